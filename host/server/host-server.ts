@@ -44,7 +44,11 @@ export function createHostServer(identity: HostIdentity, log: HostLog): HostServ
 
   const refuse = (res: ServerResponse, status: 401 | 403 | 404, why: string, req: IncomingMessage) => {
     log(`refused ${req.method ?? '?'} ${(req.url ?? '').split('?')[0]}: ${why}`);
-    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(why);
+    // Firestore's error shape, which the SDK turns into a readable error; other callers read `message`.
+    const kind = status === 401 ? 'UNAUTHENTICATED' : status === 403 ? 'PERMISSION_DENIED' : 'NOT_FOUND';
+    res
+      .writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
+      .end(JSON.stringify({ error: { code: status, message: why, status: kind } }));
   };
 
   const corsHeaders = (req: IncomingMessage): Record<string, string> => {
