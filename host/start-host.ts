@@ -3,6 +3,10 @@ import { createHostServer, identityFor } from './server/host-server.js';
 import type { HostLog, HostServer } from './server/types.js';
 import { registerAppFiles } from './app-files/app-files.js';
 import { registerMedia } from './media/media.js';
+import { registerLauncher, type LauncherOptions } from './launcher/launcher.js';
+import { registerCrashLog } from './crash-log/crash-log.js';
+import { registerAppControl } from './app-control/app-control.js';
+import { registerDocuments } from './documents/documents.js';
 
 export interface HostOptions {
   /** 0 picks a free port (tests). */
@@ -14,6 +18,10 @@ export interface HostOptions {
   log?: HostLog;
   /** A fixed token, for tests; a fresh random one otherwise. */
   token?: string;
+  /** What "close the app" does: the shell that opened the browser window ends it. */
+  onCloseApp?: () => void;
+  /** The desktop opener behind the URL launcher; tests record its calls instead. */
+  launcher?: LauncherOptions;
 }
 
 export async function startHost(options: HostOptions): Promise<HostServer> {
@@ -21,6 +29,10 @@ export async function startHost(options: HostOptions): Promise<HostServer> {
   const token = options.token ?? randomBytes(24).toString('base64url');
   const server = createHostServer(identityFor(options.port, token), log);
   registerMedia(server, options.dataDir);
+  registerLauncher(server, options.launcher);
+  registerCrashLog(server, { userDataDir: options.userDataDir });
+  registerAppControl(server, { onCloseApp: options.onCloseApp });
+  registerDocuments(server, options.dataDir);
   registerAppFiles(server, options.appDir);
   await server.listen();
   return server;

@@ -1,0 +1,93 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost } from '../start-host.js';
+import type { HostServer } from '../server/types.js';
+import { BusTestClient } from '../testing/bus-client.js';
+import { scrubSecrets } from './crash-log.js';
+
+const token = 'launch-token-0123456789';
+
+describe('crash.record', () => {
+  let dir: string;
+  let userDataDir: string;
+  let host: HostServer;
+  let page: BusTestClient;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-crash-'));
+    userDataDir = path.join(dir, 'not', 'yet', 'there');
+    host = await startHost({ port: 0, dataDir: dir, appDir: dir, userDataDir, token, log: () => {} });
+    page = await BusTestClient.connect(host);
+  });
+
+  afterAll(async () => {
+    page.close();
+    await host.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const crashLines = async () =>
+    (await readFile(path.join(userDataDir, 'crash.log'), 'utf8'))
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+
+  it('appends one JSON line per report, in order, creating the folder, without the secrets in them', async () => {
+    const first = page.request('crash.record', {
+      kind: 'uncaught',
+      message: `TypeError: failed to fetch http://127.0.0.1:8790/v1/x?key=${token}&alt=json`,
+      stack: `at load (http://127.0.0.1:8790/assets/index.js?token=${token}:1:2)`,
+    });
+    const second = page.request('crash.record', {
+      kind: 'framework',
+      message: `Error: bad ${token}`,
+      stack: null,
+    });
+    expect(await Promise.all([first, second])).toEqual([
+      { ok: true, result: null },
+      { ok: true, result: null },
+    ]);
+
+    const [one, two] = await crashLines();
+    expect(one).toEqual({
+      time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      kind: 'uncaught',
+      message: 'TypeError: failed to fetch http://127.0.0.1:8790/v1/x?key=[removed]&alt=json',
+      stack: 'at load (http://127.0.0.1:8790/assets/index.js?token=[removed]:1:2)',
+      fatal: true,
+    });
+    expect(two).toMatchObject({
+      kind: 'framework',
+      message: 'Error: bad [removed]',
+      stack: null,
+      fatal: true,
+    });
+    expect(await readFile(path.join(userDataDir, 'crash.log'), 'utf8')).not.toContain(token);
+  });
+
+  it.each([
+    ['no report', undefined],
+    ['no message', { kind: 'uncaught' }],
+    ['a message that is not text', { kind: 'uncaught', message: { text: 'x' } }],
+  ])('refuses %s and writes nothing', async (_, args) => {
+    const before = (await crashLines()).length;
+    expect(await page.request('crash.record', args)).toMatchObject({ ok: false });
+    expect((await crashLines()).length).toBe(before);
+  });
+});
+
+describe('scrubSecrets', () => {
+  it.each([
+    ['?token=abc&x=1', '?token=[removed]&x=1'],
+    ['&key=abc#frag', '&key=[removed]#frag'],
+    ['url("https://h/?api_key=abc")', 'url("https://h/?api_key=[removed]")'],
+    ['access_token=abc def', 'access_token=[removed] def'],
+    ['TOKEN=abc', 'TOKEN=[removed]'],
+    ['tokens are fine, keyboards too', 'tokens are fine, keyboards too'],
+    ['the launch token s3cr3t-launch alone', 'the launch token [removed] alone'],
+  ])('%s → %s', (text, expected) => {
+    expect(scrubSecrets(text, 's3cr3t-launch')).toBe(expected);
+  });
+});
