@@ -1,3 +1,3 @@
 export * from './documents.js';
 export { FakeDocuments, type FakeCollections } from './fake-documents.js';
-export { withTimeLimit, TimeLimitError } from './time-limit.js';
+export { withTimeLimit, TimeLimitError, loaderTimeLimitMs, type LoaderResult } from './time-limit.js';

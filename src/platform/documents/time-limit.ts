@@ -26,3 +26,16 @@ export function withTimeLimit<T>(promise: Promise<T>, ms: number, label: string)
     );
   });
 }
+
+/**
+ * The loaders' limit on one backend read: long enough for a whole catalogue over a slow mobile
+ * link, short enough that a viewer facing a silent server gets the app's empty views (and its
+ * retry paths) instead of a spinner that never ends.
+ */
+export const loaderTimeLimitMs = 10_000;
+
+/** What a loader hands its screen: the result, and whether it is empty because the read failed. */
+export interface LoaderResult<T> {
+  value: T;
+  readFailed: boolean;
+}
