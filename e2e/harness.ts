@@ -1,6 +1,6 @@
 // Shared set-up of the end-to-end tests: a device host on a free port serving the built app on a
 // data directory, and Debian's Chromium driven by playwright-core.
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +29,8 @@ export interface Session {
 export interface SessionOptions {
   /** A data directory; by default a private copy of the demo data (so tests may edit it). */
   dataDir?: string;
+  /** Collections that replace the demo's own in the private copy, as data files hold them. */
+  collections?: Record<string, Record<string, unknown>>;
   hostOptions?: Partial<HostOptions>;
   viewport?: { width: number; height: number };
 }
@@ -39,6 +41,9 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   if (!dataDir) {
     dataDir = path.join(scratch, 'data');
     await cp(demoDir, dataDir, { recursive: true, dereference: true });
+  }
+  for (const [name, docs] of Object.entries(options.collections ?? {})) {
+    await writeFile(path.join(dataDir, `${name}.json`), JSON.stringify(docs));
   }
   const hostLog: string[] = [];
   const host = await startHost({

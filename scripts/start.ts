@@ -11,14 +11,14 @@ const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 
 async function main(): Promise<void> {
   const options = parseCommandLine(process.argv.slice(2), process.env, projectDir);
-  let browser: ChildProcess | undefined;
+  const children: ChildProcess[] = [];
   let stopping = false;
   const host = await startHost({ ...options, onCloseApp: () => stop('the app asked to close') });
   function stop(why: string): void {
     if (stopping) return;
     stopping = true;
     console.log(`[start] ${why}: stopping`);
-    browser?.kill('SIGTERM');
+    for (const child of children) child.kill('SIGTERM');
     host.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -38,9 +38,10 @@ async function main(): Promise<void> {
     if (options.openBrowser && !hasDisplay) console.log('[start] no display: open the address in Chromium yourself');
     return;
   }
-  browser = spawn(chromium, chromiumArguments(url, path.join(options.userDataDir, 'chromium-profile')), {
+  const browser = spawn(chromium, chromiumArguments(url, path.join(options.userDataDir, 'chromium-profile')), {
     stdio: 'ignore',
   });
+  children.push(browser);
   browser.on('exit', () => stop('the browser window closed'));
 }
 

@@ -1,8 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 
-export const brandRed = '#870000';
-/** The outline of list, grid and match cards. */
-export const cardOutline = '#B22222';
+import { brandRed } from '../ui/brand.js';
+
+export { brandRed, cardOutline } from '../ui/brand.js';
 
 const arabicFont = '"Noto Sans Arabic", "Roboto", "Helvetica", "Arial", sans-serif';
 

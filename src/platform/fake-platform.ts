@@ -1,8 +1,10 @@
+import { StandInAdsSdk } from './ads/ads.js';
 import { FakeAnalytics } from './analytics.js';
 import { FakeAppCloser } from './close-app.js';
 import { systemClock } from './clock.js';
 import { FakeConnectivityMonitor } from './connectivity.js';
 import { FakeCrashReporter } from './crash-reporter.js';
+import { FakeErrorEvents } from './error-events.js';
 import { FakeDocuments } from './documents/fake-documents.js';
 import { FakeUrlLauncher } from './launcher.js';
 import { RecordingLogger } from './logger.js';
@@ -28,6 +30,7 @@ export interface FakePlatform extends Platform {
   systemUi: FakeSystemUi;
   crashReporter: FakeCrashReporter;
   analytics: FakeAnalytics;
+  errorEvents: FakeErrorEvents;
   /** When set, `initFirebase` fails with it. */
   firebaseFailure: Error | null;
   firebaseInitialised: boolean;
@@ -59,6 +62,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     systemUi: new FakeSystemUi(),
     crashReporter: new FakeCrashReporter(),
     analytics: new FakeAnalytics(),
+    ads: new StandInAdsSdk({ failInit: false }),
+    errorEvents: new FakeErrorEvents(),
     ...overrides,
   };
   return platform;

@@ -1,9 +1,11 @@
 import type { Firestore } from 'firebase/firestore/lite';
+import { StandInAdsSdk } from './ads/ads.js';
 import { FirebaseAnalytics, LogAnalytics, type Analytics } from './analytics.js';
 import { HostAppCloser } from './close-app.js';
 import { systemClock } from './clock.js';
 import { WebConnectivityMonitor } from './connectivity.js';
 import { HostCrashReporter } from './crash-reporter.js';
+import { windowErrorEvents } from './error-events.js';
 import { initFirebase } from './documents/firebase.js';
 import { FirestoreDocuments } from './documents/firestore-documents.js';
 import { webHost } from './host/web-host.js';
@@ -53,5 +55,7 @@ export function createWebPlatform(settings: Settings = builtInSettings): Platfor
     systemUi: new WebSystemUi({ document, screen: window.screen }),
     crashReporter: new HostCrashReporter(host.connection, logger),
     analytics: { logScreenView: (screenName) => analytics.logScreenView(screenName) },
+    ads: new StandInAdsSdk({ failInit: settings.ads.failInit }),
+    errorEvents: windowErrorEvents(window),
   };
 }

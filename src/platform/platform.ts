@@ -1,8 +1,10 @@
+import type { AdsSdk } from './ads/ads.js';
 import type { Analytics } from './analytics.js';
 import type { AppCloser } from './close-app.js';
 import type { Clock } from './clock.js';
 import type { ConnectivityMonitor } from './connectivity.js';
 import type { CrashReporter } from './crash-reporter.js';
+import type { ErrorEvents } from './error-events.js';
 import type { Documents } from './documents/documents.js';
 import type { UrlLauncher } from './launcher.js';
 import type { Logger } from './logger.js';
@@ -34,4 +36,6 @@ export interface Platform {
   systemUi: SystemUi;
   crashReporter: CrashReporter;
   analytics: Analytics;
+  ads: AdsSdk;
+  errorEvents: ErrorEvents;
 }
