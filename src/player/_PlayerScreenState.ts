@@ -1,0 +1,357 @@
+import type { Server } from '../catalogue/records.js';
+import type { Clock } from '../platform/clock.js';
+import type { Logger } from '../platform/logger.js';
+import type { SystemUi } from '../platform/system-ui.js';
+import type { ScreenWakeLock } from '../platform/wake-lock.js';
+import type { YoutubeResolver } from '../platform/youtube.js';
+import type { SnackBarOptions } from '../ui/snack-bar/snack-bar-controller.js';
+import { autoVideoTrack, type EnginePlayer, type MediaItem, type VideoTrack } from './engine-player.js';
+import { engineProperties } from './engine-properties.js';
+import { isYoutubeAddress, resolveYoutube } from './resolveYoutube.js';
+
+export type BoxFit = 'fill' | 'contain' | 'cover';
+
+export const retriesPerServer = 3;
+export const nextServerPauseMs = 1000;
+export const hideButtonsAfterMs = 4000;
+/** Material's standard orange, the retry snack bar's background. */
+export const retrySnackBarColour = '#FF9800';
+
+export interface PlayerScreenDeps {
+  createPlayer(): EnginePlayer;
+  wakeLock: ScreenWakeLock;
+  systemUi: SystemUi;
+  youtube: YoutubeResolver;
+  clock: Clock;
+  logger: Logger;
+  showSnackBar(options: SnackBarOptions): void;
+}
+
+/** What binds the video view to the page's player. */
+export interface VideoController {
+  readonly player: EnginePlayer;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The player page's state: which server plays, its retries and the move to the next one, and the
+ * page's own flags. A dead server is opened four times (once, then after 1, 2 and 3 s) before the
+ * next one is tried 1 s later; only a server that has really shown a picture earns a fresh count.
+ */
+export class _PlayerScreenState {
+  private _player?: EnginePlayer;
+  private _controller?: VideoController;
+  _isBuffering = true;
+  _isReconnecting = false;
+  _isAttempting = false;
+  _currentServerIndex = 0;
+  _showButtons = true;
+  _hideButtonsTimer: (() => void) | null = null;
+  _currentUrl = '';
+  _boxFit: BoxFit = 'fill';
+  _videoTracks: readonly VideoTrack[] = [];
+  _selectedVideoTrack: VideoTrack = autoVideoTrack;
+  _retryCount = 0;
+  _volume = 100;
+  _overlayOpacity = 0;
+  _showGestureIndicator = false;
+  _isVolumeGesture = false;
+  _gestureValue = 0;
+
+  private live = true;
+  private setUpDone = false;
+  private firstFrameDrawn = false;
+  private readonly pendingPauses = new Set<() => void>();
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(
+    readonly servers: readonly Server[],
+    private readonly deps: PlayerScreenDeps,
+  ) {}
+
+  get mounted(): boolean {
+    return this.live;
+  }
+
+  get player(): EnginePlayer {
+    if (!this._player) throw new Error('player read before it was set');
+    return this._player;
+  }
+
+  set player(value: EnginePlayer) {
+    if (this._player) throw new Error('player set twice');
+    this._player = value;
+  }
+
+  get controller(): VideoController {
+    if (!this._controller) throw new Error('controller read before it was set');
+    return this._controller;
+  }
+
+  set controller(value: VideoController) {
+    if (this._controller) throw new Error('controller set twice');
+    this._controller = value;
+  }
+
+  /** Set-up when the page is first inserted, before its first frame. */
+  setUp(): void {
+    if (this.setUpDone) return;
+    this.setUpDone = true;
+    void this.deps.wakeLock.enable().catch(() => undefined);
+    void this._setFullScreen(true);
+    this.player = this.deps.createPlayer();
+    for (const [name, value] of engineProperties) this.player.setProperty(name, value);
+    this.controller = { player: this.player };
+    this.player.onError((text) => this.onError(text));
+    this.player.onPlaying((playing) => this.onPlaying(playing));
+    this.player.onBuffering((buffering) => this.onBuffering(buffering));
+    this.player.onTracks((tracks) => this.onTracks(tracks));
+    this.player.onFirstFrame(() => this.onFirstFrame());
+    this._volume = this.player.state.volume;
+    this._resetHideButtonsTimer();
+  }
+
+  /** The one-time callback after the page's first frame: the first attempt. */
+  firstFrameCallback(): void {
+    if (this.firstFrameDrawn || !this.live) return;
+    this.firstFrameDrawn = true;
+    void this._attemptToPlayCurrentServer();
+  }
+
+  async _setFullScreen(on: boolean): Promise<void> {
+    const { systemUi } = this.deps;
+    if (on) {
+      await systemUi.setSystemUiMode('immersiveSticky');
+      await systemUi.setOrientation('landscape');
+    } else {
+      await systemUi.setSystemUiMode('edgeToEdge');
+      await systemUi.setOrientation('portraitUp');
+    }
+  }
+
+  async _onWillPop(): Promise<boolean> {
+    await this._setFullScreen(false);
+    return true;
+  }
+
+  dispose(): void {
+    if (!this.live) return;
+    this.live = false;
+    void this._setFullScreen(false);
+    void this.deps.wakeLock.disable().catch(() => undefined);
+    this._hideButtonsTimer?.();
+    this._hideButtonsTimer = null;
+    for (const cancel of this.pendingPauses) cancel();
+    this.pendingPauses.clear();
+    if (this._player) void this._player.dispose().catch(() => undefined);
+    this.listeners.clear();
+  }
+
+  // Player events.
+
+  private onError(text: string): void {
+    if (this._isAttempting) return;
+    if (this.player.state.playing) return;
+    this.deps.logger.log('⚠️ خطأ أثناء التشغيل: ' + text);
+    void this._handleConnectionError();
+  }
+
+  private onPlaying(playing: boolean): void {
+    if (!this.live || !playing) return;
+    this._isBuffering = false;
+    this.changed();
+  }
+
+  private onFirstFrame(): void {
+    if (!this.live) return;
+    this._retryCount = 0;
+    this.changed();
+  }
+
+  private onBuffering(buffering: boolean): void {
+    if (!this.live) return;
+    this._isBuffering = buffering;
+    this.changed();
+  }
+
+  private onTracks(tracks: readonly VideoTrack[]): void {
+    if (!this.live) return;
+    this._videoTracks = tracks;
+    this._selectedVideoTrack = this.player.state.track;
+    this.changed();
+  }
+
+  // Server attempts and fallback.
+
+  async _attemptToPlayCurrentServer(): Promise<void> {
+    if (this._isAttempting || !this.live) return;
+    this._isAttempting = true;
+    const index = this._currentServerIndex;
+    if (index >= this.servers.length) {
+      this.allServersFailed();
+      this._isAttempting = false;
+      return;
+    }
+    if (this.live) {
+      this._isBuffering = true;
+      this.changed();
+    }
+    const server = this.servers[index];
+    let address = server.url;
+    this._currentUrl = address;
+    if (isYoutubeAddress(address)) {
+      address = await resolveYoutube(this.deps.youtube, address, this.deps.logger);
+      this._currentUrl = address;
+      if (!this.live) {
+        this._isAttempting = false;
+        return;
+      }
+    }
+    try {
+      const item: MediaItem =
+        server.drmScheme === 'clearkey' && server.drmLicenseKey !== null
+          ? {
+              address,
+              headers: server.headers,
+              extras: { drm_custom_data: server.drmLicenseKey, drm_scheme: 'clearkey' },
+            }
+          : { address, headers: server.headers };
+      await this.player.open(item);
+      this.deps.logger.log('▶️ التشغيل من السيرفر: ' + server.name);
+    } catch (error) {
+      this.deps.logger.log('⚠️ خطأ فوري: ' + errorText(error));
+      this._isAttempting = false;
+      void this._handleConnectionError();
+      return;
+    }
+    this._isAttempting = false;
+    // A server picked by hand while this attempt ran is played now rather than lost.
+    if (this._currentServerIndex !== index) void this._attemptToPlayCurrentServer();
+  }
+
+  async _handleConnectionError(): Promise<void> {
+    if (this._isReconnecting) return;
+    this._isReconnecting = true;
+    if (this._retryCount >= retriesPerServer) {
+      this.deps.logger.log('❌ فشل السيرفر بعد 3 محاولات. الانتقال للتالي...');
+      this._retryCount = 0;
+      this._isReconnecting = false;
+      void this._tryNextServer();
+      return;
+    }
+    const n = ++this._retryCount;
+    const name = this.servers[this._currentServerIndex]?.name ?? '';
+    this.deps.logger.log(`🔄 إعادة المحاولة (${n}/${retriesPerServer}) لسيرفر: ${name}`);
+    if (this.live) {
+      this.deps.showSnackBar({
+        message: `ضعف في الاتصال، جاري المحاولة (${n})...`,
+        background: retrySnackBarColour,
+        floating: true,
+        durationMs: 1500,
+      });
+    }
+    if (!(await this.pause(n * 1000))) return;
+    this._isReconnecting = false;
+    void this._attemptToPlayCurrentServer();
+  }
+
+  async _tryNextServer(): Promise<void> {
+    if (this._isReconnecting) return;
+    this._isReconnecting = true;
+    if (this.live) {
+      this._isBuffering = true;
+      this.changed();
+    }
+    this._currentServerIndex += 1;
+    if (this._currentServerIndex < this.servers.length) {
+      if (this.live) {
+        this.deps.showSnackBar({
+          message: 'جاري الانتقال للسيرفر البديل: ' + this.servers[this._currentServerIndex].name,
+          floating: true,
+          durationMs: 2000,
+        });
+      }
+      if (!(await this.pause(nextServerPauseMs))) return;
+      this._isReconnecting = false;
+      void this._attemptToPlayCurrentServer();
+      return;
+    }
+    if (this.live) {
+      this._isBuffering = false;
+      this._isReconnecting = false;
+      this.changed();
+    }
+    // Giving up the last server says so, rather than leaving the viewer before a black page.
+    this.allServersFailed();
+  }
+
+  _switchServer(index: number): void {
+    if (index === this._currentServerIndex) return;
+    this._isReconnecting = false;
+    this._currentServerIndex = index;
+    this._retryCount = 0;
+    this._videoTracks = [];
+    this.changed();
+    void this._attemptToPlayCurrentServer();
+    this._resetHideButtonsTimer();
+  }
+
+  private allServersFailed(): void {
+    this.deps.logger.log('❌ جميع السيرفرات فشلت.');
+    if (!this.live) return;
+    this._isBuffering = false;
+    this.changed();
+    this.deps.showSnackBar({ message: 'عذراً، جميع السيرفرات لا تعمل حالياً', durationMs: 4000 });
+  }
+
+  /** Waits; false when the page was disposed meanwhile, in which case nothing may follow. */
+  private pause(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const cancelTimer = this.deps.clock.setTimeout(() => {
+        this.pendingPauses.delete(cancel);
+        resolve(this.live);
+      }, ms);
+      const cancel = () => {
+        cancelTimer();
+        resolve(false);
+      };
+      this.pendingPauses.add(cancel);
+    });
+  }
+
+  // Control bar.
+
+  _resetHideButtonsTimer(): void {
+    this._hideButtonsTimer?.();
+    this._hideButtonsTimer = null;
+    if (this.live) {
+      this._showButtons = true;
+      this.changed();
+    }
+    this._hideButtonsTimer = this.deps.clock.setTimeout(() => {
+      this._hideButtonsTimer = null;
+      if (!this.live) return;
+      this._showButtons = false;
+      this.changed();
+    }, hideButtonsAfterMs);
+  }
+
+  // Rendering.
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes with every redraw request; the component re-reads the fields. */
+  getSnapshot = (): number => this.version;
+
+  protected changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

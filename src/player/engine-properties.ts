@@ -1,0 +1,20 @@
+/** The engine settings every player page applies, in this order, before anything is opened. */
+export const engineProperties: ReadonlyArray<readonly [string, string]> = [
+  ['hwdec', 'auto-safe'],
+  ['video-sync', 'audio'],
+  ['cache', 'yes'],
+  ['demuxer-max-bytes', '150000000'],
+  ['demuxer-readahead-secs', '36'],
+  ['hls-live-edge', '10'],
+  ['hls-segment-threads', '2'],
+  ['correct-pts', 'yes'],
+  ['network-timeout', '60'],
+  ['tcp-fastopen', 'yes'],
+  ['reconnect-on-error', 'yes'],
+  ['reconnect-delay', '1'],
+  ['tls-verify', 'yes'],
+  ['hls-bitrate', 'no'],
+  ['framedrop', 'no'],
+  ['user-agent', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64)'],
+  ['ytdl', 'yes'],
+];
