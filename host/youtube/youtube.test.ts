@@ -32,6 +32,7 @@ const playerAnswer = {
         audioSampleRate: '44100',
         audioChannels: 2,
         quality: 'medium',
+        qualityLabel: '360p',
       },
       {
         itag: 22,
@@ -44,6 +45,7 @@ const playerAnswer = {
         audioSampleRate: '44100',
         audioChannels: 2,
         quality: 'hd720',
+        qualityLabel: '720p',
       },
     ],
     adaptiveFormats: [],
