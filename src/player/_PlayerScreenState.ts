@@ -12,6 +12,15 @@ import { isYoutubeAddress, resolveYoutube } from './resolveYoutube.js';
 export type BoxFit = 'fill' | 'contain' | 'cover';
 
 export const retriesPerServer = 3;
+export const seekStepSeconds = 10;
+export const gestureIndicatorHideMs = 1000;
+/** Value units per logical pixel of vertical movement: dragging up raises the value. */
+export const dragFactor = -0.5;
+const nextBoxFit: Record<BoxFit, BoxFit> = { fill: 'contain', contain: 'cover', cover: 'fill' };
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
 export const nextServerPauseMs = 1000;
 export const hideButtonsAfterMs = 4000;
 /** Material's standard orange, the retry snack bar's background. */
@@ -338,6 +347,84 @@ export class _PlayerScreenState {
       this._showButtons = false;
       this.changed();
     }, hideButtonsAfterMs);
+  }
+
+  _changeBoxFit(): void {
+    this._boxFit = nextBoxFit[this._boxFit];
+    this.changed();
+    this._resetHideButtonsTimer();
+  }
+
+  // Gestures and keys.
+
+  onTap(): void {
+    this._resetHideButtonsTimer();
+  }
+
+  /** Seeks 10 s back in the left half of the page, forward from the middle on; not clamped. */
+  onDoubleTap(x: number, pageWidth: number): void {
+    const position = this.player.state.position;
+    void this.player
+      .seek(x < pageWidth / 2 ? position - seekStepSeconds : position + seekStepSeconds)
+      .catch(() => undefined);
+    this._resetHideButtonsTimer();
+  }
+
+  /** One movement of a vertical drag: volume on the right half, dimming on the left (middle included). */
+  onVerticalDragUpdate(dy: number, x: number, pageWidth: number): void {
+    const delta = dy * dragFactor;
+    this._showGestureIndicator = true;
+    if (x > pageWidth / 2) {
+      this._isVolumeGesture = true;
+      this._volume = clamp(this._volume + delta, 0, 100);
+      void this.player.setVolume(this._volume).catch(() => undefined);
+      this._gestureValue = this._volume;
+    } else {
+      this._isVolumeGesture = false;
+      const brightness = clamp((1 - this._overlayOpacity) * 100 + delta, 20, 100);
+      this._overlayOpacity = 1 - brightness / 100;
+      this._gestureValue = brightness;
+    }
+    this.changed();
+  }
+
+  onVerticalDragEnd(): void {
+    const cancel = this.deps.clock.setTimeout(() => {
+      this.pendingPauses.delete(cancel);
+      if (!this.live) return;
+      this._showGestureIndicator = false;
+      this.changed();
+    }, gestureIndicatorHideMs);
+    this.pendingPauses.add(cancel);
+  }
+
+  /** A key-down; answers whether the page handled it (others are passed on). */
+  onKeyDown(key: string, repeat: boolean): boolean {
+    if (repeat) return false;
+    this._resetHideButtonsTimer();
+    const position = () => this.player.state.position;
+    switch (key) {
+      case 'Enter':
+      case 'Select':
+        void this.player.playOrPause().catch(() => undefined);
+        return true;
+      case 'ArrowRight':
+        void this.player.seek(position() + seekStepSeconds).catch(() => undefined);
+        return true;
+      case 'ArrowLeft':
+        void this.player.seek(position() - seekStepSeconds).catch(() => undefined);
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** The small notice shown while a retry or a move is under way and nothing is loading. */
+  get statusText(): string | null {
+    if (!this._isReconnecting || this._isBuffering) return null;
+    return this._retryCount < 1
+      ? 'جاري الانتقال لسيرفر آخر...'
+      : `ضعف اتصال.. محاولة (${this._retryCount})...`;
   }
 
   // Rendering.
