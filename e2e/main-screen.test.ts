@@ -20,7 +20,7 @@ describe('main screen in Chromium on the demo data', () => {
       await route.continue();
     });
     await page.goto(session.url);
-    await expect.poll(() => page.getByRole('progressbar', { name: 'loading' }).isVisible()).toBe(true);
+    await page.getByRole('progressbar', { name: 'loading' }).waitFor();
     release();
     await page.getByText(categoryNames[0]).waitFor();
     const visibleNames = await page.getByTestId('category-list').locator('p').allTextContents();

@@ -12,6 +12,7 @@ import { MainScreen } from '../browse/MainScreen.js';
 import type { CrashHooks } from './crash-hooks.js';
 import { FrameworkErrorBoundary } from './FrameworkErrorBoundary.js';
 import { MyThemes } from './MyThemes.js';
+import { splashScreenRoute } from './launch/SplashScreen.js';
 import { RuntimeProtection } from './RuntimeProtection.js';
 import type { ThemeProvider } from './ThemeProvider.js';
 
@@ -36,7 +37,7 @@ function analyticsObserver(platform: Platform): NavigatorObserver {
 }
 
 function firstRoute(): RouteSpec {
-  return { name: 'MainScreen', build: () => <MainScreen drawer={<Box sx={{ width: 280 }} />} settingsBody={() => null} /> };
+  return splashScreenRoute(() => <MainScreen drawer={<Box sx={{ width: 280 }} />} settingsBody={() => null} />);
 }
 
 /** The app root: the theme the holder asks for, the page stack inside the runtime protection wrapper. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake-platform.js';
 import { main } from './main.js';
 
@@ -20,11 +20,17 @@ async function start(failure: Error | null) {
     },
   });
   render(<>{root}</>);
+  // The launch gate holds the splash for 3 s before the main screen replaces it.
+  await act(() => vi.advanceTimersByTimeAsync(3500));
   return { platform, order };
 }
 
 describe('main', () => {
-  afterEach(cleanup);
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
 
   it('starts the engine, then Firebase and the hooks, then the app root', async () => {
     const { platform, order } = await start(null);

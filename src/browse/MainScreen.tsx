@@ -17,6 +17,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { usePlatform } from '../platform/PlatformContext.js';
 import { useNavigator } from '../ui/navigator/navigator-context.js';
 import { PageScaffold } from '../ui/PageScaffold.js';
+import { StandingsScreen } from '../standings/index.js';
 import { HomeScreen } from './HomeScreen.js';
 import { _MainScreenState } from './_MainScreenState.js';
 
@@ -56,7 +57,7 @@ export function MainScreen({ drawer, settingsBody }: MainScreenProps) {
   const pages: ReactNode[] = [
     <HomeScreen key="home" isLoading={snapshot.isLoading} categories={snapshot.categories} />,
     <Box key="events" />,
-    <Box key="standings" />,
+    <StandingsScreen key="standings" />,
   ];
 
   return (
