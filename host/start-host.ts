@@ -7,6 +7,8 @@ import { registerLauncher, type LauncherOptions } from './launcher/launcher.js';
 import { registerCrashLog } from './crash-log/crash-log.js';
 import { registerAppControl } from './app-control/app-control.js';
 import { registerDocuments } from './documents/documents.js';
+import { registerImages } from './images/images.js';
+import { registerYoutube, type YoutubeOptions } from './youtube/youtube.js';
 
 export interface HostOptions {
   /** 0 picks a free port (tests). */
@@ -22,6 +24,8 @@ export interface HostOptions {
   onCloseApp?: () => void;
   /** The desktop opener behind the URL launcher; tests record its calls instead. */
   launcher?: LauncherOptions;
+  /** The YouTube resolver's network; tests hand in a canned one. */
+  youtube?: YoutubeOptions;
 }
 
 export async function startHost(options: HostOptions): Promise<HostServer> {
@@ -33,6 +37,8 @@ export async function startHost(options: HostOptions): Promise<HostServer> {
   registerCrashLog(server, { userDataDir: options.userDataDir });
   registerAppControl(server, { onCloseApp: options.onCloseApp });
   registerDocuments(server, options.dataDir);
+  registerImages(server, { userDataDir: options.userDataDir });
+  registerYoutube(server, options.youtube);
   registerAppFiles(server, options.appDir);
   await server.listen();
   return server;

@@ -1,4 +1,4 @@
-import { autoVideoTrack, type EnginePlayer, type MediaItem, type VideoTrack } from './engine-player.js';
+import { autoVideoTrack, type EnginePlayer, type MediaItem, type VideoTrack } from './player-layer.js';
 
 type Listener<T> = (value: T) => void;
 

@@ -7,7 +7,7 @@ import { FakeScreenWakeLock } from '../platform/wake-lock.js';
 import type { YoutubeClient, YoutubeResolver } from '../platform/youtube.js';
 import type { SnackBarOptions } from '../ui/snack-bar/snack-bar-controller.js';
 import { engineProperties } from './engine-properties.js';
-import { FakeEnginePlayer } from './fake-engine-player.js';
+import { FakeEnginePlayer } from '../platform/fake-player-layer.js';
 import { _PlayerScreenState } from './_PlayerScreenState.js';
 
 const server = (name: string, url = `http://127.0.0.1/${name}.m3u8`, extra: Partial<Server> = {}) =>

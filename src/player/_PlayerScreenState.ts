@@ -5,7 +5,7 @@ import type { SystemUi } from '../platform/system-ui.js';
 import type { ScreenWakeLock } from '../platform/wake-lock.js';
 import type { YoutubeResolver } from '../platform/youtube.js';
 import type { SnackBarOptions } from '../ui/snack-bar/snack-bar-controller.js';
-import { autoVideoTrack, type EnginePlayer, type MediaItem, type VideoTrack } from './engine-player.js';
+import { autoVideoTrack, type EnginePlayer, type MediaItem, type VideoTrack } from '../platform/player-layer.js';
 import { engineProperties } from './engine-properties.js';
 import { isYoutubeAddress, resolveYoutube } from './resolveYoutube.js';
 

@@ -5,7 +5,7 @@ import { RecordingLogger } from '../platform/logger.js';
 import { FakeSystemUi } from '../platform/system-ui.js';
 import { FakeScreenWakeLock } from '../platform/wake-lock.js';
 import { fitIcon, gestureIcon, gestureText } from './controls-model.js';
-import { FakeEnginePlayer } from './fake-engine-player.js';
+import { FakeEnginePlayer } from '../platform/fake-player-layer.js';
 import { _PlayerScreenState } from './_PlayerScreenState.js';
 
 function makePage(count = 2) {
