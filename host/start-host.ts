@@ -9,6 +9,8 @@ import { registerAppControl } from './app-control/app-control.js';
 import { registerDocuments } from './documents/documents.js';
 import { registerImages } from './images/images.js';
 import { registerYoutube, type YoutubeOptions } from './youtube/youtube.js';
+import { registerAdNetwork, type AdNetworkOptions } from './ads/ad-network.js';
+import { registerEngine, type EngineOptions } from './engine/engine.js';
 
 export interface HostOptions {
   /** 0 picks a free port (tests). */
@@ -26,6 +28,10 @@ export interface HostOptions {
   launcher?: LauncherOptions;
   /** The YouTube resolver's network; tests hand in a canned one. */
   youtube?: YoutubeOptions;
+  /** The stand-in ad network's behaviour; the page's build-time choices where left out. */
+  ads?: AdNetworkOptions;
+  /** The playback engine; its spare engine process starts with the host unless told not to. */
+  engine?: EngineOptions;
 }
 
 export async function startHost(options: HostOptions): Promise<HostServer> {
@@ -39,6 +45,8 @@ export async function startHost(options: HostOptions): Promise<HostServer> {
   registerDocuments(server, options.dataDir);
   registerImages(server, { userDataDir: options.userDataDir });
   registerYoutube(server, options.youtube);
+  registerAdNetwork(server, options.ads);
+  registerEngine(server, options.engine);
   registerAppFiles(server, options.appDir);
   await server.listen();
   return server;

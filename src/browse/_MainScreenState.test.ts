@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { StandInAdsSdk } from '../platform/ads/ads.js';
+import { FakeAdsSdk } from '../platform/ads/fake-ads.js';
 import { createFakePlatform } from '../platform/fake-platform.js';
 import { _MainScreenState } from './_MainScreenState.js';
 
@@ -15,7 +15,9 @@ describe('_MainScreenState', () => {
     [false, '✅ Unity Ads Initialized Successfully.'],
     [true, '❌ Unity Ads Initialization Failed: INTERNAL_ERROR the stand-in was set to fail'],
   ])('starts the ads SDK and logs its outcome (failing: %s)', async (failInit, line) => {
-    const platform = createFakePlatform({ ads: new StandInAdsSdk({ failInit }) });
+    const ads = new FakeAdsSdk();
+    if (failInit) ads.initFailure = { error: 'INTERNAL_ERROR', message: 'the stand-in was set to fail' };
+    const platform = createFakePlatform({ ads });
     platform.documents.collections = catalogue;
     const state = new _MainScreenState(platform);
     state.start();

@@ -1,10 +1,12 @@
-import { StandInAdsSdk } from './ads/ads.js';
+import { FakeAdsSdk } from './ads/fake-ads.js';
 import { FakeAnalytics } from './analytics.js';
 import { FakeAppCloser } from './close-app.js';
 import { systemClock } from './clock.js';
 import { FakeConnectivityMonitor } from './connectivity.js';
 import { FakeCrashReporter } from './crash-reporter.js';
 import { FakeErrorEvents } from './error-events.js';
+import { FakeEnginePlayer } from './fake-player-layer.js';
+import type { YoutubeResolver } from './youtube.js';
 import { FakeDocuments } from './documents/fake-documents.js';
 import { FakeUrlLauncher } from './launcher.js';
 import { RecordingLogger } from './logger.js';
@@ -15,6 +17,11 @@ import { readSettings } from './settings.js';
 import { FakeShareSheet } from './share.js';
 import { FakeSystemUi } from './system-ui.js';
 import { FakeScreenWakeLock } from './wake-lock.js';
+
+/** A resolver that cannot reach YouTube, as on a machine without internet. */
+const offlineYoutube: YoutubeResolver = {
+  createClient: () => Promise.reject(new Error('YouTube cannot be reached')),
+};
 
 /** The platform with every service replaced by its fake, typed so a test can reach into each. */
 export interface FakePlatform extends Platform {
@@ -30,7 +37,10 @@ export interface FakePlatform extends Platform {
   systemUi: FakeSystemUi;
   crashReporter: FakeCrashReporter;
   analytics: FakeAnalytics;
+  ads: FakeAdsSdk;
   errorEvents: FakeErrorEvents;
+  /** Every player the page created, in order. */
+  players: FakeEnginePlayer[];
   /** When set, `initFirebase` fails with it. */
   firebaseFailure: Error | null;
   firebaseInitialised: boolean;
@@ -62,8 +72,15 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     systemUi: new FakeSystemUi(),
     crashReporter: new FakeCrashReporter(),
     analytics: new FakeAnalytics(),
-    ads: new StandInAdsSdk({ failInit: false }),
+    ads: new FakeAdsSdk(),
     errorEvents: new FakeErrorEvents(),
+    players: [],
+    createPlayer() {
+      const player = new FakeEnginePlayer();
+      platform.players.push(player);
+      return player;
+    },
+    youtube: offlineYoutube,
     ...overrides,
   };
   return platform;

@@ -1,5 +1,7 @@
 import type { Firestore } from 'firebase/firestore/lite';
-import { StandInAdsSdk } from './ads/ads.js';
+import { HostAdNetwork } from './ads/ad-network.js';
+import { DomInterstitialPlayer } from './ads/interstitial-layer.js';
+import { StandInAdsSdk } from './ads/stand-in-ads.js';
 import { FirebaseAnalytics, LogAnalytics, type Analytics } from './analytics.js';
 import { HostAppCloser } from './close-app.js';
 import { systemClock } from './clock.js';
@@ -12,12 +14,14 @@ import { webHost } from './host/web-host.js';
 import { HostUrlLauncher } from './launcher.js';
 import { consoleLogger } from './logger.js';
 import { HostPackageInfo } from './package-info.js';
+import { HostPlayer } from './player/host-player.js';
 import type { Platform } from './platform.js';
 import { StoragePreferences } from './preferences.js';
 import { settings as builtInSettings, type Settings } from './settings.js';
 import { WebShareSheet } from './share.js';
 import { WebSystemUi } from './system-ui.js';
 import { WebScreenWakeLock } from './wake-lock.js';
+import { HostYoutubeResolver } from './youtube.js';
 
 export type { Platform } from './platform.js';
 
@@ -55,7 +59,13 @@ export function createWebPlatform(settings: Settings = builtInSettings): Platfor
     systemUi: new WebSystemUi({ document, screen: window.screen }),
     crashReporter: new HostCrashReporter(host.connection, logger),
     analytics: { logScreenView: (screenName) => analytics.logScreenView(screenName) },
-    ads: new StandInAdsSdk({ failInit: settings.ads.failInit }),
+    ads: new StandInAdsSdk(
+      settings.ads,
+      new HostAdNetwork(host.connection, host.address.origin),
+      new DomInterstitialPlayer(document),
+    ),
     errorEvents: windowErrorEvents(window),
+    youtube: new HostYoutubeResolver(host.connection),
+    createPlayer: () => new HostPlayer(host.connection, host.address),
   };
 }

@@ -5,6 +5,8 @@ import type { Clock } from './clock.js';
 import type { ConnectivityMonitor } from './connectivity.js';
 import type { CrashReporter } from './crash-reporter.js';
 import type { ErrorEvents } from './error-events.js';
+import type { EnginePlayer } from './player-layer.js';
+import type { YoutubeResolver } from './youtube.js';
 import type { Documents } from './documents/documents.js';
 import type { UrlLauncher } from './launcher.js';
 import type { Logger } from './logger.js';
@@ -38,4 +40,7 @@ export interface Platform {
   analytics: Analytics;
   ads: AdsSdk;
   errorEvents: ErrorEvents;
+  /** A new player over its own engine instance; the caller disposes it. */
+  createPlayer(): EnginePlayer;
+  youtube: YoutubeResolver;
 }

@@ -112,7 +112,8 @@ function webAddress(env: SettingsEnvironment, variable: string, fallback: string
   return value;
 }
 
-function firebaseConfig(env: SettingsEnvironment): FirebaseConfig | null {
+/** `VITE_FIREBASE_CONFIG`: null when unset (embedded mode); throws, naming the variable, when malformed. */
+export function firebaseConfig(env: SettingsEnvironment): FirebaseConfig | null {
   const variable = 'VITE_FIREBASE_CONFIG';
   const value = text(env, variable);
   if (value === undefined) return null;
@@ -184,5 +185,5 @@ export function readSettings(env: SettingsEnvironment): Settings {
   };
 }
 
-/** The settings this build was made with. */
-export const settings: Settings = readSettings(import.meta.env);
+/** The settings this build was made with; Node tools importing this module have no build environment. */
+export const settings: Settings = readSettings(import.meta.env ?? {});

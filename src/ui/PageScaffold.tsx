@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -8,7 +8,16 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from './navigator/navigator-context.js';
 
 /** A pushed page: an app bar with a back button and its title, and the body below it. */
-export function PageScaffold({ title, children }: { title: string; children: ReactNode }) {
+export function PageScaffold({
+  title,
+  children,
+  scrollRef,
+}: {
+  title: string;
+  children: ReactNode;
+  /** The body's scrolling element, for lists built on demand. */
+  scrollRef?: Ref<HTMLDivElement>;
+}) {
   const navigator = useNavigator();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -22,7 +31,9 @@ export function PageScaffold({ title, children }: { title: string; children: Rea
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
+      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {children}
+      </Box>
     </Box>
   );
 }

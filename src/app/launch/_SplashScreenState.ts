@@ -1,4 +1,4 @@
-import { Place, readBoolean, readOptionalText, readText, type DocumentMap } from '../../catalogue/fields.js';
+import { Place } from '../../catalogue/fields.js';
 import { hasNoConnection, type ConnectionKind } from '../../platform/connectivity.js';
 import { loaderTimeLimitMs, withTimeLimit } from '../../platform/documents/time-limit.js';
 import type { Platform } from '../../platform/platform.js';
@@ -7,7 +7,14 @@ import type { RouteSpec } from '../../ui/navigator/route.js';
 import { MountedFlag } from '../../ui/mounted.js';
 import { AnimationController, CurvedAnimation, easeIn, elasticOut, interval } from './animation.js';
 import type { ProtectionConsultant, ProtectionNoticeText, ProtectionVerdict } from './protection.js';
-import { fetchMaintenanceStatus, fetchVersionInfo } from './settings-documents.js';
+import {
+  fetchMaintenanceStatus,
+  fetchVersionInfo,
+  readIsMaintenance,
+  readLatestVersionCode,
+  readMaintenanceMessage,
+  readUpdateUrl,
+} from './settings-documents.js';
 
 /** The one screen the gate puts in the splash's place. */
 export type LaunchOutcome =
@@ -31,18 +38,9 @@ export interface SplashScreenDeps extends SplashScreenPorts {
 export const splashMinimumMs = 3000;
 export const connectivityRecheckMs = 1000;
 export const splashAnimationMs = 2000;
-export const defaultMaintenanceMessage = 'التطبيق تحت الصيانة';
 
 /** A present value of the wrong type throws, so the whole check it belongs to fails. */
 const strict = new Place('');
-
-function readInteger(map: DocumentMap, key: string, fallback: number): number {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  strict.child(key).problem(value, 'an integer');
-  return fallback;
-}
 
 function parseBuildNumber(text: string): number {
   if (!/^[+-]?\d+$/.test(text)) throw new TypeError(`the build number is not a decimal integer: ${text}`);
@@ -104,8 +102,8 @@ export class _SplashScreenState {
     let message = '';
     try {
       const status = await fetchMaintenanceStatus(this.deps);
-      isMaintenance = readBoolean(status, 'is_maintenance', false, strict);
-      message = readText(status, 'message', defaultMaintenanceMessage, strict);
+      isMaintenance = readIsMaintenance(status, strict);
+      message = readMaintenanceMessage(status, strict);
     } catch {
       logger.log('Maintenance check failed');
     }
@@ -120,9 +118,9 @@ export class _SplashScreenState {
         'package info',
       );
       const versionInfo = await fetchVersionInfo(this.deps);
-      const latest = readInteger(versionInfo, 'latest_version_code', 0);
+      const latest = readLatestVersionCode(versionInfo, strict);
       const installed = parseBuildNumber(packageInfo.buildNumber);
-      if (installed < latest) updateUrl = readOptionalText(versionInfo, 'update_url', strict) ?? undefined;
+      if (installed < latest) updateUrl = readUpdateUrl(versionInfo, strict) ?? undefined;
     } catch {
       logger.log('Version check failed');
     }

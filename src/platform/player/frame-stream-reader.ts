@@ -1,0 +1,65 @@
+import { FrameAssembler, type AssembledFrame } from './frame-assembler.js';
+
+/** The pause before the view asks for its frame stream again after it ended. */
+export const reconnectDelayMs = 500;
+
+export interface FrameStreamEnvironment {
+  fetch: typeof fetch;
+  setTimeout(fn: () => void, ms: number): () => void;
+}
+
+/**
+ * Reads a player's frame stream (one long-lived streaming response) and hands each whole frame
+ * over as it completes. A stream that ends or fails while the view still wants frames is asked
+ * for again after a short pause; the host may end a stream that stopped being read.
+ */
+export class FrameStreamReader {
+  private stopped = false;
+  private abort?: AbortController;
+  private cancelRetry?: () => void;
+
+  constructor(
+    private readonly url: () => Promise<string>,
+    private readonly onFrame: (frame: AssembledFrame) => void,
+    private readonly env: FrameStreamEnvironment,
+  ) {}
+
+  start(): void {
+    void this.run();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.cancelRetry?.();
+    this.abort?.abort();
+  }
+
+  private async run(): Promise<void> {
+    if (this.stopped) return;
+    let address: string;
+    try {
+      address = await this.url();
+    } catch {
+      // The player has been disposed (or never came to be): there are no frames to read.
+      return;
+    }
+    this.abort = new AbortController();
+    try {
+      const response = await this.env.fetch(address, { signal: this.abort.signal, cache: 'no-store' });
+      // No such player: it has gone, and so have its frames.
+      if (response.status === 404) return;
+      if (!response.ok || !response.body) throw new Error(`frame stream answered ${response.status}`);
+      const reader = response.body.getReader();
+      const assembler = new FrameAssembler(this.onFrame);
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done || this.stopped) break;
+        assembler.push(value);
+      }
+    } catch {
+      // Ended, cut off or refused: try again below unless stopped.
+    }
+    if (this.stopped) return;
+    this.cancelRetry = this.env.setTimeout(() => void this.run(), reconnectDelayMs);
+  }
+}

@@ -1,0 +1,1 @@
+export { PlayerScreen, playerRoute } from './PlayerScreen.js';
