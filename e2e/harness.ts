@@ -1,5 +1,6 @@
 // Shared set-up of the end-to-end tests: a device host on a free port serving the built app on a
 // data directory, and Debian's Chromium driven by playwright-core.
+import { execFileSync } from 'node:child_process';
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -81,4 +82,35 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
       await rm(scratch, { recursive: true, force: true });
     },
   };
+}
+
+/** The engine processes this test process's hosts have running (the spare included). */
+export function engineProcesses(): number[] {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' }).split('\n');
+  return rows
+    .map((row) => row.trim().split(/\s+/))
+    .filter(([, ppid, ...args]) => Number(ppid) === process.pid && args.join(' ').includes('engine-main'))
+    .map(([pid]) => Number(pid));
+}
+
+/** Average colour of a region of a PNG screenshot, read back through the browser. */
+export async function averageColour(
+  page: Page,
+  png: Buffer,
+  region: { x: number; y: number; width: number; height: number },
+): Promise<[number, number, number]> {
+  return page.evaluate(
+    async ({ data, region }) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(region.x, region.y, region.width, region.height).data;
+      const sum = [0, 0, 0];
+      for (let i = 0; i < pixels.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += pixels[i + c];
+      const count = pixels.length / 4;
+      return sum.map((v) => Math.round(v / count)) as [number, number, number];
+    },
+    { data: png.toString('base64'), region },
+  );
 }
