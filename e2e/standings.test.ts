@@ -70,17 +70,21 @@ describe('standings tab in Chromium', () => {
     await field.pressSequentially('atlas united');
     expect(await shownTitles(page)).toEqual([arabChampions]);
     expect(await expanded(page, arabChampions)).toBe('true');
-    expect(await page.getByText('Sahara Lions').isVisible()).toBe(true);
+    expect(
+      await page.getByRole('tabpanel', { name: 'Standings' }).getByText('Sahara Lions').isVisible(),
+    ).toBe(true);
 
     await field.fill('zzz');
-    expect(await page.getByText(noMatch).isVisible()).toBe(true);
+    expect(await page.getByRole('tabpanel', { name: 'Standings' }).getByText(noMatch).isVisible()).toBe(true);
     expect(await shownTitles(page)).toEqual([]);
 
     // A card that the search brings into the list starts open.
     await field.fill('Riyadh Falcons');
     expect(await shownTitles(page)).toEqual([premier]);
     expect(await expanded(page, premier)).toBe('true');
-    expect(await page.getByText('Oasis SC').isVisible()).toBe(true);
+    expect(await page.getByRole('tabpanel', { name: 'Standings' }).getByText('Oasis SC').isVisible()).toBe(
+      true,
+    );
 
     await page.getByRole('button', { name: 'clear search' }).click();
     expect(await field.inputValue()).toBe('');
@@ -94,8 +98,10 @@ describe('standings tab in Chromium', () => {
       await card(page, title).click();
       await expect.poll(() => expanded(page, title)).toBe('true');
     }
-    expect(await page.getByText(knockout).count()).toBe(2);
-    expect(await page.getByText(knockout).first().isVisible()).toBe(true);
+    expect(await page.getByRole('tabpanel', { name: 'Standings' }).getByText(knockout).count()).toBe(2);
+    expect(
+      await page.getByRole('tabpanel', { name: 'Standings' }).getByText(knockout).first().isVisible(),
+    ).toBe(true);
   });
 
   it('shows a group of twenty inside its card, with statistics as text, and space after the last card', async () => {
@@ -112,7 +118,7 @@ describe('standings tab in Chromium', () => {
         standings: { league: { title: 'Long League', has_standings: true, tables: [{ teams }] } },
       },
     }));
-    await page.getByText('Team 1', { exact: true }).waitFor();
+    await page.getByRole('tabpanel', { name: 'Standings' }).getByText('Team 1', { exact: true }).waitFor();
     const rows = page.getByRole('table').getByRole('row');
     expect(await rows.count()).toBe(21);
     expect(await rows.nth(1).getByRole('cell').allTextContents()).toEqual([

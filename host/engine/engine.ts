@@ -159,6 +159,7 @@ export function registerEngine(server: HostServer, options: EngineOptions = {}):
     { access: 'token' },
   );
 
+  if (process.env.DBG_FRAMES) setInterval(() => { for (const [id, e] of players) console.error('DBGFRAMES', id, e.player.frames.written, e.player.frames.dropped); }, 2000).unref();
   const close = async () => {
     await Promise.all([...players.keys()].map((id) => dispose(id)));
     await pool.close();

@@ -1,7 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import Box from '@mui/material/Box';
 import type { Platform } from '../platform/platform.js';
 import { PlatformProvider } from '../platform/PlatformContext.js';
 import { NavigatorHost } from '../ui/navigator/navigator-host.js';
@@ -12,7 +11,10 @@ import { MainScreen } from '../browse/MainScreen.js';
 import type { CrashHooks } from './crash-hooks.js';
 import { FrameworkErrorBoundary } from './FrameworkErrorBoundary.js';
 import { MyThemes } from './MyThemes.js';
+import { AppDrawer } from './drawer/AppDrawer.js';
+import { SettingsScreen } from './drawer/SettingsScreen.js';
 import { splashScreenRoute } from './launch/SplashScreen.js';
+import { ThemeProviderScope } from './ThemeContext.js';
 import { RuntimeProtection } from './RuntimeProtection.js';
 import type { ThemeProvider } from './ThemeProvider.js';
 
@@ -37,26 +39,34 @@ function analyticsObserver(platform: Platform): NavigatorObserver {
 }
 
 function firstRoute(): RouteSpec {
-  return splashScreenRoute(() => <MainScreen drawer={<Box sx={{ width: 280 }} />} settingsBody={() => null} />);
+  return splashScreenRoute(() => (
+    <MainScreen drawer={<AppDrawer />} settingsBody={() => <SettingsScreen />} />
+  ));
 }
 
 /** The app root: the theme the holder asks for, the page stack inside the runtime protection wrapper. */
 export function VorlixTvApp({ platform, themeProvider, hooks }: VorlixTvAppProps) {
-  const mode = useSyncExternalStore(themeProvider.subscribe, themeProvider.getSnapshot, themeProvider.getSnapshot);
+  const mode = useSyncExternalStore(
+    themeProvider.subscribe,
+    themeProvider.getSnapshot,
+    themeProvider.getSnapshot,
+  );
   const observers = useMemo(() => [analyticsObserver(platform)], [platform]);
   const home = useMemo(firstRoute, []);
   return (
     <PlatformProvider platform={platform}>
-      <MuiThemeProvider theme={mode === 'dark' ? MyThemes.darkTheme : MyThemes.lightTheme}>
-        <CssBaseline />
-        <FrameworkErrorBoundary hooks={hooks}>
-          <RuntimeProtection>
-            <SnackBarHost>
-              <NavigatorHost firstRoute={home} observers={observers} />
-            </SnackBarHost>
-          </RuntimeProtection>
-        </FrameworkErrorBoundary>
-      </MuiThemeProvider>
+      <ThemeProviderScope themeProvider={themeProvider}>
+        <MuiThemeProvider theme={mode === 'dark' ? MyThemes.darkTheme : MyThemes.lightTheme}>
+          <CssBaseline />
+          <FrameworkErrorBoundary hooks={hooks}>
+            <RuntimeProtection>
+              <SnackBarHost>
+                <NavigatorHost firstRoute={home} observers={observers} />
+              </SnackBarHost>
+            </RuntimeProtection>
+          </FrameworkErrorBoundary>
+        </MuiThemeProvider>
+      </ThemeProviderScope>
     </PlatformProvider>
   );
 }

@@ -17,8 +17,10 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { usePlatform } from '../platform/PlatformContext.js';
 import { useNavigator } from '../ui/navigator/navigator-context.js';
 import { PageScaffold } from '../ui/PageScaffold.js';
+import { LiveEventsScreen } from '../events/index.js';
 import { StandingsScreen } from '../standings/index.js';
 import { HomeScreen } from './HomeScreen.js';
+import { openChannelSearch } from './search/index.js';
 import { _MainScreenState } from './_MainScreenState.js';
 
 export interface MainScreenProps {
@@ -56,7 +58,7 @@ export function MainScreen({ drawer, settingsBody }: MainScreenProps) {
 
   const pages: ReactNode[] = [
     <HomeScreen key="home" isLoading={snapshot.isLoading} categories={snapshot.categories} />,
-    <Box key="events" />,
+    <LiveEventsScreen key="events" categories={snapshot.categories} />,
     <StandingsScreen key="standings" />,
   ];
 
@@ -71,7 +73,14 @@ export function MainScreen({ drawer, settingsBody }: MainScreenProps) {
             {state.title}
           </Typography>
           {snapshot.selectedIndex === 0 && (
-            <IconButton color="inherit" aria-label="search" aria-disabled={snapshot.isLoading}>
+            <IconButton
+              color="inherit"
+              aria-label="search"
+              aria-disabled={snapshot.isLoading}
+              onClick={() => {
+                if (!snapshot.isLoading) void openChannelSearch(navigator, snapshot.categories);
+              }}
+            >
               <SearchIcon />
             </IconButton>
           )}
@@ -85,15 +94,24 @@ export function MainScreen({ drawer, settingsBody }: MainScreenProps) {
           <Box
             key={index}
             role="tabpanel"
+            aria-label={tabs[index].label}
             aria-hidden={index !== snapshot.selectedIndex}
-            sx={{ position: 'absolute', inset: 0, visibility: index === snapshot.selectedIndex ? 'visible' : 'hidden' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              visibility: index === snapshot.selectedIndex ? 'visible' : 'hidden',
+            }}
           >
             {page}
           </Box>
         ))}
       </Box>
       <Paper elevation={8} square>
-        <BottomNavigation showLabels value={snapshot.selectedIndex} onChange={(_, index: number) => state.selectTab(index)}>
+        <BottomNavigation
+          showLabels
+          value={snapshot.selectedIndex}
+          onChange={(_, index: number) => state.selectTab(index)}
+        >
           {tabs.map((tab) => (
             <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
           ))}

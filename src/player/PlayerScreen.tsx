@@ -71,6 +71,8 @@ export function PlayerScreen({
       clock: platform.clock,
       logger: platform.logger,
       showSnackBar: snackBars.show,
+      launcher: platform.launcher,
+      castingAppStorePage: platform.settings.castingAppStorePage,
     });
     created.setUp();
     return created;

@@ -1,39 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Server } from '../catalogue/records.js';
-import { systemClock } from '../platform/clock.js';
-import { RecordingLogger } from '../platform/logger.js';
-import { FakeSystemUi } from '../platform/system-ui.js';
-import { FakeScreenWakeLock } from '../platform/wake-lock.js';
 import type { YoutubeClient, YoutubeResolver } from '../platform/youtube.js';
-import type { SnackBarOptions } from '../ui/snack-bar/snack-bar-controller.js';
 import { engineProperties } from './engine-properties.js';
-import { FakeEnginePlayer } from '../platform/fake-player-layer.js';
+import type { FakeEnginePlayer } from '../platform/fake-player-layer.js';
 import { _PlayerScreenState } from './_PlayerScreenState.js';
+import { makePlayerPage } from './player-page-fixture.js';
 
 const server = (name: string, url = `http://127.0.0.1/${name}.m3u8`, extra: Partial<Server> = {}) =>
   new Server({ name, url, ...extra });
 
-const unusedYoutube: YoutubeResolver = {
-  createClient: () => Promise.reject(new Error('no resolver in this test')),
-};
-
-function makePage(servers: Server[], youtube: YoutubeResolver = unusedYoutube) {
-  const player = new FakeEnginePlayer();
-  const logger = new RecordingLogger();
-  const snackBars: SnackBarOptions[] = [];
-  const wakeLock = new FakeScreenWakeLock();
-  const systemUi = new FakeSystemUi();
-  const state = new _PlayerScreenState(servers, {
-    createPlayer: () => player,
-    wakeLock,
-    systemUi,
-    youtube,
-    clock: systemClock,
-    logger,
-    showSnackBar: (o) => snackBars.push(o),
-  });
-  state.setUp();
-  return { state, player, logger, snackBars, wakeLock, systemUi };
+function makePage(servers: Server[], youtube?: YoutubeResolver) {
+  return makePlayerPage(servers, youtube ? { youtube } : {});
 }
 
 /** Lets awaited opens and their continuations run. */

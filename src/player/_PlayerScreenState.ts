@@ -1,5 +1,6 @@
 import type { Server } from '../catalogue/records.js';
 import type { Clock } from '../platform/clock.js';
+import type { UrlLauncher } from '../platform/launcher.js';
 import type { Logger } from '../platform/logger.js';
 import type { SystemUi } from '../platform/system-ui.js';
 import type { ScreenWakeLock } from '../platform/wake-lock.js';
@@ -34,6 +35,9 @@ export interface PlayerScreenDeps {
   clock: Clock;
   logger: Logger;
   showSnackBar(options: SnackBarOptions): void;
+  launcher: UrlLauncher;
+  /** Where the casting app is installed from when no app takes a stream. */
+  castingAppStorePage: string;
 }
 
 /** What binds the video view to the page's player. */
@@ -353,6 +357,45 @@ export class _PlayerScreenState {
     this._boxFit = nextBoxFit[this._boxFit];
     this.changed();
     this._resetHideButtonsTimer();
+  }
+
+  // Quality sheet and casting.
+
+  /** Opening the sheet holds the control bar up; the sheet lists the tracks as they are now. */
+  _showQualitySheet(): { tracks: readonly VideoTrack[]; selected: VideoTrack } {
+    this._hideButtonsTimer?.();
+    this._hideButtonsTimer = null;
+    return { tracks: this._videoTracks, selected: this._selectedVideoTrack };
+  }
+
+  /** However the sheet closed. */
+  onQualitySheetClosed(): void {
+    this._resetHideButtonsTimer();
+  }
+
+  selectVideoTrack(track: VideoTrack): void {
+    void this.player.selectVideoTrack(track).catch(() => undefined);
+    this._selectedVideoTrack = track;
+    this.changed();
+  }
+
+  /**
+   * Hands the stream to the casting app: its callback address, then its intent, then its store
+   * page. In the callback the stream address is one URL parameter, so it is percent-encoded: a
+   * raw address would be cut at its first "&" and could bring parameters of its own.
+   */
+  async _castVideo(): Promise<void> {
+    const url = this._currentUrl;
+    if (url === '') return;
+    const { launcher } = this.deps;
+    try {
+      if (await launcher.launch(`wvc-x-callback://open?url=${encodeURIComponent(url)}&secure_uri=true`)) return;
+      if (await launcher.launch(`intent:${url}#Intent;package=com.instantbits.cast.webvideo;type=video/*;scheme=https;end`)) return;
+      await launcher.launch(this.deps.castingAppStorePage);
+      if (this.live) this.deps.showSnackBar({ message: 'يرجى تثبيت تطبيق Web Video Caster', durationMs: 4000 });
+    } catch {
+      if (this.live) this.deps.showSnackBar({ message: 'حدث خطأ أثناء محاولة فتح Web Video Caster', durationMs: 4000 });
+    }
   }
 
   // Gestures and keys.

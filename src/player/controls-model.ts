@@ -17,3 +17,8 @@ export function gestureIcon(isVolumeGesture: boolean, volume: number): ControlIc
 export function gestureText(value: number): string {
   return `${Math.trunc(value)}%`;
 }
+
+/** A track's label in the quality sheet: its size, or "Auto (تلقائي)" when it has none. */
+export function qualityLabel(track: { width?: number; height?: number }): string {
+  return track.width && track.height ? `${track.width} x ${track.height}` : 'Auto (تلقائي)';
+}

@@ -1,30 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Server } from '../catalogue/records.js';
-import { systemClock } from '../platform/clock.js';
-import { RecordingLogger } from '../platform/logger.js';
-import { FakeSystemUi } from '../platform/system-ui.js';
-import { FakeScreenWakeLock } from '../platform/wake-lock.js';
 import { fitIcon, gestureIcon, gestureText } from './controls-model.js';
-import { FakeEnginePlayer } from '../platform/fake-player-layer.js';
-import { _PlayerScreenState } from './_PlayerScreenState.js';
+import type { _PlayerScreenState } from './_PlayerScreenState.js';
+import { makePlayerPage } from './player-page-fixture.js';
 
 function makePage(count = 2) {
-  const player = new FakeEnginePlayer();
-  const servers = Array.from(
-    { length: count },
-    (_, i) => new Server({ name: `S${i}`, url: `http://h/${i}` }),
-  );
-  const state = new _PlayerScreenState(servers, {
-    createPlayer: () => player,
-    wakeLock: new FakeScreenWakeLock(),
-    systemUi: new FakeSystemUi(),
-    youtube: { createClient: () => Promise.reject(new Error('none')) },
-    clock: systemClock,
-    logger: new RecordingLogger(),
-    showSnackBar: () => undefined,
-  });
-  state.setUp();
-  return { state, player };
+  return makePlayerPage(Array.from({ length: count }, (_, i) => new Server({ name: `S${i}`, url: `http://h/${i}` })));
 }
 
 describe('control bar hide timer', () => {

@@ -79,7 +79,7 @@ export function CachedImage({
         draggable={false}
         onLoad={() => setSettled({ address, loaded: true })}
         onError={() => setSettled({ address, loaded: false })}
-        style={{ ...layer, objectFit: fit, visibility: state === 'loaded' ? 'visible' : 'hidden' }}
+        style={{ ...layer, objectFit: fit, visibility: state === 'loaded' ? 'inherit' : 'hidden' }}
       />
     </div>
   );

@@ -1,0 +1,2 @@
+export { CategorySearchDelegate } from './CategorySearchDelegate.js';
+export { ChannelSearchPage, openChannelSearch, searchRoute } from './ChannelSearchPage.js';

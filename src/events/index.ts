@@ -1,0 +1,3 @@
+export { LiveEventsScreen, type LiveEventsScreenProps } from './LiveEventsScreen.js';
+export { fetchMatches, decodeMatches, matchesPlace, type MatchesSource } from './fetchMatches.js';
+export { Match } from './Match.js';
