@@ -23,7 +23,14 @@ export async function openSdkDocuments(collections: Record<string, Record<string
   const write = (collection: string, docs: Record<string, unknown>) =>
     writeFile(path.join(dir, `${collection}.json`), JSON.stringify(docs));
   for (const [name, docs] of Object.entries(collections)) await write(name, docs);
-  const host = await startHost({ port: 0, dataDir: dir, appDir: dir, userDataDir: dir, log: () => {} });
+  const host = await startHost({
+    port: 0,
+    dataDir: dir,
+    appDir: dir,
+    userDataDir: dir,
+    log: () => {},
+    engine: { warmSpare: false },
+  });
   const services = await initFirebase({
     config: null,
     host: { origin: `http://127.0.0.1:${host.identity.port}`, token: host.identity.token },

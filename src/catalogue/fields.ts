@@ -59,8 +59,15 @@ export function describeValue(value: unknown): string {
   if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
   if (typeof value === 'number') return Number.isInteger(value) ? `the integer ${value}` : `the number ${value}`;
   if (typeof value === 'boolean') return `the boolean ${value}`;
-  if (typeof value === 'object') return `a ${(value as object).constructor?.name ?? 'value'}`;
+  if (typeof value === 'object') return describeObject(value as object);
   return typeof value;
+}
+
+function describeObject(value: object): string {
+  const kind = value.constructor?.name;
+  if (kind === 'DocumentTimestamp') return 'a timestamp';
+  if (kind === 'ForeignDocumentValue') return `a ${(value as { kind?: string }).kind ?? 'value'}`;
+  return `a ${kind ?? 'value'}`;
 }
 
 /** A text field: the default when absent or null. */

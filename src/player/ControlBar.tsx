@@ -58,7 +58,11 @@ export function ControlBar(props: ControlBarProps) {
       <IconButton aria-label="back" sx={roundButton} onClick={props.onBack} tabIndex={visible ? 0 : -1}>
         <ArrowBackIcon />
       </IconButton>
-      <Box sx={{ flex: 1, display: 'flex', gap: 1, overflowX: 'auto', px: 1, py: 0.5 }} role="group" aria-label="servers">
+      <Box
+        sx={{ flex: 1, display: 'flex', gap: 1, overflowX: 'auto', px: 1, py: 0.5 }}
+        role="group"
+        aria-label="servers"
+      >
         {servers.length >= 2 &&
           servers.map((server, index) => {
             const current = index === currentServerIndex;

@@ -22,6 +22,7 @@ import { useNavigator, useRoute } from '../ui/navigator/navigator-context.js';
 import type { RouteSpec } from '../ui/navigator/route.js';
 import { useSnackBars } from '../ui/snack-bar/snack-bar-context.js';
 import { ControlBar } from './ControlBar.js';
+import { QualitySheet, type QualitySheetContent } from './QualitySheet.js';
 import { gestureIcon, gestureText } from './controls-model.js';
 import { _PlayerScreenState } from './_PlayerScreenState.js';
 
@@ -61,6 +62,7 @@ export function PlayerScreen({
   const pageRef = useRef<HTMLDivElement>(null);
   const pointer = useRef<PointerTrack | null>(null);
   const lastTap = useRef(0);
+  const [sheet, setSheet] = useState<QualitySheetContent | null>(null);
   // Set up before the first build, as the page's state is: the build reads the player and controller.
   const [state] = useState(() => {
     const created = new _PlayerScreenState(servers, {
@@ -132,6 +134,12 @@ export function PlayerScreen({
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
     if (state.onKeyDown(event.key, event.repeat)) event.preventDefault();
+  };
+
+  const closeSheet = () => {
+    setSheet(null);
+    state.onQualitySheetClosed();
+    pageRef.current?.focus();
   };
 
   const status = state.statusText;
@@ -236,9 +244,17 @@ export function PlayerScreen({
         boxFit={state._boxFit}
         onBack={() => void goBack()}
         onServer={(index) => state._switchServer(index)}
-        onCast={() => undefined}
-        onQuality={() => undefined}
+        onCast={() => void state._castVideo()}
+        onQuality={() => setSheet(state._showQualitySheet())}
         onFit={() => state._changeBoxFit()}
+      />
+      <QualitySheet
+        content={sheet}
+        onSelect={(track) => {
+          state.selectVideoTrack(track);
+          closeSheet();
+        }}
+        onClose={closeSheet}
       />
     </Box>
   );

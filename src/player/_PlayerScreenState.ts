@@ -6,7 +6,12 @@ import type { SystemUi } from '../platform/system-ui.js';
 import type { ScreenWakeLock } from '../platform/wake-lock.js';
 import type { YoutubeResolver } from '../platform/youtube.js';
 import type { SnackBarOptions } from '../ui/snack-bar/snack-bar-controller.js';
-import { autoVideoTrack, type EnginePlayer, type MediaItem, type VideoTrack } from '../platform/player-layer.js';
+import {
+  autoVideoTrack,
+  type EnginePlayer,
+  type MediaItem,
+  type VideoTrack,
+} from '../platform/player-layer.js';
 import { engineProperties } from './engine-properties.js';
 import { isYoutubeAddress, resolveYoutube } from './resolveYoutube.js';
 
@@ -389,12 +394,20 @@ export class _PlayerScreenState {
     if (url === '') return;
     const { launcher } = this.deps;
     try {
-      if (await launcher.launch(`wvc-x-callback://open?url=${encodeURIComponent(url)}&secure_uri=true`)) return;
-      if (await launcher.launch(`intent:${url}#Intent;package=com.instantbits.cast.webvideo;type=video/*;scheme=https;end`)) return;
+      if (await launcher.launch(`wvc-x-callback://open?url=${encodeURIComponent(url)}&secure_uri=true`))
+        return;
+      if (
+        await launcher.launch(
+          `intent:${url}#Intent;package=com.instantbits.cast.webvideo;type=video/*;scheme=https;end`,
+        )
+      )
+        return;
       await launcher.launch(this.deps.castingAppStorePage);
-      if (this.live) this.deps.showSnackBar({ message: 'يرجى تثبيت تطبيق Web Video Caster', durationMs: 4000 });
+      if (this.live)
+        this.deps.showSnackBar({ message: 'يرجى تثبيت تطبيق Web Video Caster', durationMs: 4000 });
     } catch {
-      if (this.live) this.deps.showSnackBar({ message: 'حدث خطأ أثناء محاولة فتح Web Video Caster', durationMs: 4000 });
+      if (this.live)
+        this.deps.showSnackBar({ message: 'حدث خطأ أثناء محاولة فتح Web Video Caster', durationMs: 4000 });
     }
   }
 

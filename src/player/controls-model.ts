@@ -1,3 +1,4 @@
+import type { VideoTrack } from '../platform/player-layer.js';
 import type { BoxFit } from './_PlayerScreenState.js';
 
 /** Material icon names, as the controls draw them. */
@@ -19,6 +20,6 @@ export function gestureText(value: number): string {
 }
 
 /** A track's label in the quality sheet: its size, or "Auto (تلقائي)" when it has none. */
-export function qualityLabel(track: { width?: number; height?: number }): string {
+export function qualityLabel(track: VideoTrack): string {
   return track.width && track.height ? `${track.width} x ${track.height}` : 'Auto (تلقائي)';
 }

@@ -5,7 +5,9 @@ import type { _PlayerScreenState } from './_PlayerScreenState.js';
 import { makePlayerPage } from './player-page-fixture.js';
 
 function makePage(count = 2) {
-  return makePlayerPage(Array.from({ length: count }, (_, i) => new Server({ name: `S${i}`, url: `http://h/${i}` })));
+  return makePlayerPage(
+    Array.from({ length: count }, (_, i) => new Server({ name: `S${i}`, url: `http://h/${i}` })),
+  );
 }
 
 describe('control bar hide timer', () => {

@@ -12,7 +12,9 @@ import { _PlayerScreenState, type PlayerScreenDeps } from './_PlayerScreenState.
 
 export const castingStorePage = 'https://store.example/details?id=com.instantbits.cast.webvideo';
 
-const offlineYoutube: YoutubeResolver = { createClient: () => Promise.reject(new Error('no resolver in this test')) };
+const offlineYoutube: YoutubeResolver = {
+  createClient: () => Promise.reject(new Error('no resolver in this test')),
+};
 
 export function makePlayerPage(servers: readonly Server[], overrides: Partial<PlayerScreenDeps> = {}) {
   const player = new FakeEnginePlayer();

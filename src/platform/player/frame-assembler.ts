@@ -16,6 +16,18 @@ export interface AssembledFrame {
   pixels: Uint8ClampedArray<ArrayBuffer>;
 }
 
+/** The frame header's fields, checked: a stream that is not a frame stream fails loudly. */
+export function parseFrameHeader(view: DataView): Omit<AssembledFrame, 'pixels'> {
+  const width = view.getUint32(0, true);
+  const height = view.getUint32(4, true);
+  const stride = view.getUint32(8, true);
+  const sequence = view.getUint32(12, true);
+  if (width === 0 || height === 0 || stride < width * 4 || stride % 4 !== 0) {
+    throw new Error(`malformed frame header: ${width}x${height}, stride ${stride}`);
+  }
+  return { width, height, stride, sequence };
+}
+
 export class FrameAssembler {
   private readonly header = new Uint8Array(frameHeaderBytes);
   private headerFill = 0;
@@ -45,17 +57,9 @@ export class FrameAssembler {
   }
 
   private startFrame(): void {
-    const view = new DataView(this.header.buffer);
-    const width = view.getUint32(0, true);
-    const height = view.getUint32(4, true);
-    const stride = view.getUint32(8, true);
-    const sequence = view.getUint32(12, true);
-    if (width === 0 || height === 0 || stride < width * 4 || stride % 4 !== 0) {
-      throw new Error(`malformed frame header: ${width}x${height}, stride ${stride}`);
-    }
+    this.current = parseFrameHeader(new DataView(this.header.buffer));
     this.headerFill = 0;
-    this.current = { width, height, stride, sequence };
-    const bytes = stride * height;
+    const bytes = this.current.stride * this.current.height;
     if (this.pixels.length !== bytes) this.pixels = new Uint8ClampedArray(bytes);
     this.pixelFill = 0;
   }

@@ -1,4 +1,14 @@
+import { readFramesInPlace } from './byob-frames.js';
 import { FrameAssembler, type AssembledFrame } from './frame-assembler.js';
+
+/** A reader that fills our own buffers, where the web view's streams offer one. */
+function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | undefined {
+  try {
+    return body.getReader({ mode: 'byob' });
+  } catch {
+    return undefined;
+  }
+}
 
 /** The pause before the view asks for its frame stream again after it ended. */
 export const reconnectDelayMs = 500;
@@ -34,6 +44,21 @@ export class FrameStreamReader {
     this.abort?.abort();
   }
 
+  private async readAll(body: ReadableStream<Uint8Array>): Promise<void> {
+    const byob = byobReader(body);
+    if (byob) {
+      await readFramesInPlace(byob, (frame) => !this.stopped && this.onFrame(frame));
+      return;
+    }
+    const reader = body.getReader();
+    const assembler = new FrameAssembler(this.onFrame);
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done || this.stopped) return;
+      assembler.push(value);
+    }
+  }
+
   private async run(): Promise<void> {
     if (this.stopped) return;
     let address: string;
@@ -49,13 +74,7 @@ export class FrameStreamReader {
       // No such player: it has gone, and so have its frames.
       if (response.status === 404) return;
       if (!response.ok || !response.body) throw new Error(`frame stream answered ${response.status}`);
-      const reader = response.body.getReader();
-      const assembler = new FrameAssembler(this.onFrame);
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done || this.stopped) break;
-        assembler.push(value);
-      }
+      await this.readAll(response.body);
     } catch {
       // Ended, cut off or refused: try again below unless stopped.
     }
