@@ -58,8 +58,9 @@ describe('live events tab in Chromium on the demo data', () => {
       'Atlas United',
       'Cedars FC',
     ]);
-    // The live flag orders the list only: the card shows those kick-off times, not a score.
-    for (const [, bubble] of shown.slice(0, 6)) expect(bubble).toMatch(/^\d{1,2}:\d{2} [AP]M$/);
+    // Within two hours of kick-off a card shows the score; the upcoming ones show their kick-off time.
+    expect(shown.slice(0, 3).map(([, bubble]) => bubble)).toEqual(['2 - 1', '0 - 0', '1 - 3']);
+    for (const [, bubble] of shown.slice(3, 6)) expect(bubble).toMatch(/^\d{1,2}:\d{2} [AP]M$/);
     expect(shown.slice(6).map(([, bubble]) => bubble)).toEqual([finished, finished, finished]);
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('LIVE EVENT');
   });

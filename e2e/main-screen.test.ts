@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSession, type Session } from './harness.js';
 
-const categoryNames = ['القنوات الرياضية', 'كرة القدم', 'الأخبار الرياضية', 'رياضات أخرى', 'قنوات قادمة قريباً'];
+const categoryNames = [
+  'القنوات الرياضية',
+  'كرة القدم',
+  'الأخبار الرياضية',
+  'رياضات أخرى',
+  'قنوات قادمة قريباً',
+];
 
 describe('main screen in Chromium on the demo data', () => {
   let session: Session | undefined;
@@ -49,6 +55,16 @@ describe('main screen in Chromium on the demo data', () => {
 
     await page.getByRole('button', { name: 'LIVE EVENT' }).click();
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('LIVE EVENT');
+    // Nothing of the hidden tabs shows through the visible one, loaded logos included.
+    await page.getByRole('tabpanel', { name: 'LIVE EVENT' }).locator('img').first().waitFor();
+    await page.waitForTimeout(500);
+    const strays = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('[role="tabpanel"][aria-hidden="true"] *')].filter((el) =>
+          el.checkVisibility({ visibilityProperty: true }),
+        ).length,
+    );
+    expect(strays).toBe(0);
     expect(await page.getByRole('button', { name: 'search' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Standings' }).click();
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Standings');
@@ -57,7 +73,10 @@ describe('main screen in Chromium on the demo data', () => {
 
   it('keeps the category list scrolled where it was across a tab switch', async () => {
     const many = Object.fromEntries(
-      Array.from({ length: 60 }, (_, i) => [`c${String(i).padStart(2, '0')}`, { orderId: i, name: `Category ${i}` }]),
+      Array.from({ length: 60 }, (_, i) => [
+        `c${String(i).padStart(2, '0')}`,
+        { orderId: i, name: `Category ${i}` },
+      ]),
     );
     session = await openSession({ viewport: { width: 400, height: 420 }, collections: { categories: many } });
     const { page } = session;
@@ -77,7 +96,9 @@ describe('main screen in Chromium on the demo data', () => {
     const { page, context } = session;
     let offline = true;
     await page.route('**/documents:runQuery**', (route) =>
-      offline && route.request().postData()?.includes('"categories"') ? route.abort('internetdisconnected') : route.continue(),
+      offline && route.request().postData()?.includes('"categories"')
+        ? route.abort('internetdisconnected')
+        : route.continue(),
     );
     await page.goto(session.url);
     await page.getByText('No channels found.').waitFor();

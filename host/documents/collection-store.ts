@@ -20,7 +20,12 @@ interface CacheEntry {
   version: string;
   localOrigin: string;
   result: Collection | DocumentError;
+  /** Times relative to now are read again after this (ms since the epoch). */
+  freshUntil: number;
 }
+
+/** How long times written relative to now are kept before the file is read again. */
+const relativeTimesFreshMs = 30_000;
 
 const emptyCollection: Collection = { documents: [], updateTime: formatTimestamp({ seconds: 0, nanos: 0 }) };
 
@@ -83,10 +88,11 @@ export class CollectionStore {
     }
     const version = `${info.ino}:${info.size}:${info.mtimeNs}`;
     const cached = this.cache.get(collectionId);
-    if (cached && cached.version === version && cached.localOrigin === localOrigin)
+    if (cached && cached.version === version && cached.localOrigin === localOrigin && Date.now() < cached.freshUntil)
       return this.answer(cached.result);
 
     let result: Collection | DocumentError;
+    let freshUntil = Number.POSITIVE_INFINITY;
     if (!info.isFile()) {
       result = this.refuse(collectionId, file, version, 'not a file');
     } else {
@@ -96,6 +102,7 @@ export class CollectionStore {
       } catch (error) {
         throw this.refuse(collectionId, file, 'unreadable', `cannot be read (${(error as Error).message})`);
       }
+      if (text.includes('"$secondsFromNow"')) freshUntil = Date.now() + relativeTimesFreshMs;
       const parsed = parseCollection(
         text,
         localOrigin,
@@ -107,7 +114,7 @@ export class CollectionStore {
         result = parsed;
       }
     }
-    this.cache.set(collectionId, { version, localOrigin, result });
+    this.cache.set(collectionId, { version, localOrigin, result, freshUntil });
     return this.answer(result);
   }
 

@@ -6,8 +6,10 @@ export class DataValueError extends Error {}
 /**
  * Turns one document of a data file into Firestore fields. Plain JSON maps directly; a one-key
  * object whose key starts with "$" writes what plain JSON cannot:
- * `{"$double": 3}`, `{"$timestamp": "2026-12-19T18:00:00Z"}`, and `{"$local": "/media/a.m3u8"}`,
- * a string addressing the host itself, so demo streams and logos work whatever port it runs on.
+ * `{"$double": 3}`, `{"$timestamp": "2026-12-19T18:00:00Z"}`, `{"$local": "/media/a.m3u8"}`,
+ * a string addressing the host itself, so demo streams and logos work whatever port it runs on,
+ * and `{"$secondsFromNow": -1800}`, the integer seconds since the epoch that many seconds from the
+ * time of reading, so demo kick-offs stay live, upcoming or finished whenever the demo runs.
  */
 export function fieldsFromData(document: Record<string, unknown>, localOrigin: string): Fields {
   return Object.fromEntries(
@@ -58,8 +60,15 @@ function taggedValue(tag: string, json: unknown, at: string, localOrigin: string
         throw new DataValueError(`field ${at}: $local needs a path on the host starting with "/"`);
       }
       return { stringValue: localOrigin + json };
+    case '$secondsFromNow':
+      if (typeof json !== 'number' || !Number.isSafeInteger(json)) {
+        throw new DataValueError(`field ${at}: $secondsFromNow needs a whole number of seconds`);
+      }
+      return { integerValue: String(Math.floor(Date.now() / 1000) + json) };
     default:
       // A misspelt tag would otherwise pass silently as a one-entry map.
-      throw new DataValueError(`field ${at}: unknown tag ${tag} (known: $double, $timestamp, $local)`);
+      throw new DataValueError(
+        `field ${at}: unknown tag ${tag} (known: $double, $timestamp, $local, $secondsFromNow)`,
+      );
   }
 }

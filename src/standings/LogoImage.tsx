@@ -43,7 +43,7 @@ export function LogoImage({ src, size, whileLoading, onFailure }: LogoImageProps
           position: 'absolute',
           inset: 0,
           objectFit: 'contain',
-          visibility: state === 'loaded' ? 'visible' : 'hidden',
+          visibility: state === 'loaded' ? 'inherit' : 'hidden',
         }}
       />
     </Box>
