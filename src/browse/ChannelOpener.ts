@@ -19,10 +19,6 @@ export class ChannelOpener {
     private readonly platform: AdPlatform,
   ) {}
 
-  get isOpening(): boolean {
-    return this.opening;
-  }
-
   /** Fails (to the uncaught-error hook, when not awaited) if the preferences cannot be read. */
   async open(channel: Channel): Promise<void> {
     if (this.opening) return;
