@@ -2,10 +2,12 @@
 import os from 'node:os';
 import { catalogueDecodeFigures } from './catalogue-decode.js';
 import { channelGridFigures } from './channel-grid.js';
+import { engineFigures } from './engine/engine-bench.js';
 import { ratio, type Figure } from './figures.js';
 import { initialScriptFigures } from './initial-script.js';
 
 const groups: Array<{ name: string; run: () => Promise<Figure[]> }> = [
+  { name: 'engine', run: engineFigures },
   { name: 'catalogue decoding', run: catalogueDecodeFigures },
   { name: 'initial script', run: initialScriptFigures },
   { name: 'channel grid', run: channelGridFigures },

@@ -7,8 +7,14 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startHost, pageUrl } from '../../host/start-host.js';
-import { ensureStream, streamName, defaultStreamCache, type StreamSpec } from '../../host/engine/test-streams.js';
+import {
+  ensureStream,
+  streamName,
+  defaultStreamCache,
+  type StreamSpec,
+} from '../../host/engine/test-streams.js';
 import { startTestStreamServer } from '../../host/engine/test-stream-server.js';
+import { median, type Figure } from '../figures.js';
 import type { DrawnFrame } from './page/bench-api.js';
 
 /**
@@ -55,21 +61,19 @@ export interface EngineBenchFigures {
   frames: FrameFigure[];
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** mpv from its start to "first video frame after restart shown" in its own log. */
 function mpvColdStart(url: string, extra: string[]): Promise<number> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const child = spawn('mpv', ['--no-config', '--vo=null', '--frames=1', '--msg-level=all=no,cplayer=v', ...extra, url], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      'mpv',
+      ['--no-config', '--vo=null', '--frames=1', '--msg-level=all=no,cplayer=v', ...extra, url],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let done = false;
     const timer = setTimeout(() => finish(new Error('mpv showed no frame within 20 s')), 20_000);
     const finish = (result: number | Error) => {
@@ -99,7 +103,12 @@ async function buildBenchPage(outDir: string): Promise<void> {
   });
 }
 
-async function measureFrames(page: Page, url: string, spec: StreamSpec, seconds: number): Promise<FrameFigure> {
+async function measureFrames(
+  page: Page,
+  url: string,
+  spec: StreamSpec,
+  seconds: number,
+): Promise<FrameFigure> {
   await page.setViewportSize({ width: spec.width, height: spec.height });
   await page.evaluate(() => window.bench.prepare());
   await sleep(1500);
@@ -162,7 +171,9 @@ export async function runEngineBench(log: (line: string) => void = console.log):
 
     const frames: FrameFigure[] = [];
     for (const run of frameRuns) {
-      frames.push(await measureFrames(page, streams.url(`/${streamName(run.spec)}/index.m3u8`), run.spec, run.seconds));
+      frames.push(
+        await measureFrames(page, streams.url(`/${streamName(run.spec)}/index.m3u8`), run.spec, run.seconds),
+      );
     }
     const figures: EngineBenchFigures = {
       zapMs,
@@ -172,12 +183,17 @@ export async function runEngineBench(log: (line: string) => void = console.log):
       zapRatioNullAudio: median(zapMs) / median(mpvColdNullAudioMs),
       frames,
     };
-    const ms = (values: number[]) => `median ${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;
+    const ms = (values: number[]) =>
+      `median ${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;
     log(`zap, open to first frame painted: ${ms(zapMs)}`);
     log(`mpv cold start to first frame: ${ms(mpvColdMs)}; with --ao=null: ${ms(mpvColdNullAudioMs)}`);
-    log(`zap ratio: ${figures.zapRatio.toFixed(2)} (target at most 0.8); against mpv --ao=null: ${figures.zapRatioNullAudio.toFixed(2)}`);
+    log(
+      `zap ratio: ${figures.zapRatio.toFixed(2)} (target at most 0.8); against mpv --ao=null: ${figures.zapRatioNullAudio.toFixed(2)}`,
+    );
     for (const f of frames) {
-      log(`${f.stream}: painted ${f.painted} of ${f.rendered} rendered = ${f.ratio.toFixed(3)}; ${f.ofStream.toFixed(3)} of the stream's frames`);
+      log(
+        `${f.stream}: painted ${f.painted} of ${f.rendered} rendered = ${f.ratio.toFixed(3)}; ${f.ofStream.toFixed(3)} of the stream's frames`,
+      );
     }
     return figures;
   } finally {
@@ -186,6 +202,46 @@ export async function runEngineBench(log: (line: string) => void = console.log):
     await streams.close();
     await rm(work, { recursive: true, force: true });
   }
+}
+
+/** The engine's rows of the benchmark table. */
+export async function engineFigures(): Promise<Figure[]> {
+  const figures = await runEngineBench((line) => process.stderr.write(`[bench] ${line}\n`));
+  const zap = median(figures.zapMs);
+  const [sd, hd] = figures.frames;
+  return [
+    {
+      figure: 'zap: open → first frame painted (720p25 HLS)',
+      value: zap,
+      baseline: median(figures.mpvColdMs),
+      unit: 'ms',
+      target: '≤ 0.8',
+      note: 'mpv command line, cold start to its first frame',
+    },
+    {
+      figure: 'zap, against mpv without audio output probing',
+      value: zap,
+      baseline: median(figures.mpvColdNullAudioMs),
+      unit: 'ms',
+      note: 'mpv --ao=null, cold start to its first frame',
+    },
+    {
+      figure: `frames painted, ${sd.stream}, 20 s`,
+      value: sd.painted,
+      baseline: sd.rendered,
+      unit: 'frames',
+      target: '≥ 0.99',
+      note: 'frames the engine rendered',
+    },
+    {
+      figure: `frames painted, ${hd.stream}, 20 s`,
+      value: hd.painted,
+      baseline: hd.rendered,
+      unit: 'frames',
+      target: '≥ 0.97',
+      note: 'frames the engine rendered',
+    },
+  ];
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -10,6 +10,8 @@ import type { EngineToHost, FitMode, HostToEngine, PlayerEvent, PlayerState } fr
 /** How long a page may keep reading a frame of an engine that has ended before it is cut off. */
 const frameDrainLimit = 2000;
 const stateTimeout = 3000;
+/** mpv's own default for `network-timeout`, in seconds. */
+const defaultNetworkTimeout = 60;
 
 export interface MediaItem {
   address: string;
@@ -41,7 +43,10 @@ export class EnginePlayer {
   private nextStateId = 1;
   private held?: PlayerEvent[];
   private disposed = false;
-  private hadEngine = false;
+  private starting = false;
+  /** The play and buffering states the page was last told, for the stall watch. */
+  private told = { playing: false, buffering: false };
+  private stallTimer?: NodeJS.Timeout;
   /** The item last opened, with its extra values. */
   item?: MediaItem;
 
@@ -57,17 +62,24 @@ export class EnginePlayer {
     return this.engine?.pid;
   }
 
-  /** Takes an engine from the pool; commands issued meanwhile are kept. */
+  /**
+   * Takes an engine from the pool; commands issued meanwhile are kept. If none can be had, the
+   * waiting commands fail and the next command tries again.
+   */
   start(): void {
+    this.starting = true;
     this.pool.take().then(
       (engine) => {
+        this.starting = false;
         if (this.disposed) void engine.quit();
         else this.attach(engine);
       },
       (error: unknown) => {
+        this.starting = false;
         if (this.disposed) return;
         const text = error instanceof Error ? error.message : String(error);
         this.log(`player ${this.id}: ${text}`);
+        this.queue.length = 0;
         this.failWaiters(new Error(text));
         this.deliver({ kind: 'playing', playing: false });
         this.deliver({ kind: 'error', text });
@@ -77,7 +89,7 @@ export class EnginePlayer {
 
   setProperty(name: string, value: string): void {
     this.properties.push([name, value]);
-    this.send({ type: 'setProperty', name, value });
+    this.sendSetting({ type: 'setProperty', name, value });
   }
 
   open(item: MediaItem): Promise<void> {
@@ -99,7 +111,7 @@ export class EnginePlayer {
 
   setVolume(volume: number): void {
     this.volume = volume;
-    this.send({ type: 'setVolume', volume });
+    this.sendSetting({ type: 'setVolume', volume });
   }
 
   selectVideoTrack(id: string): void {
@@ -108,7 +120,7 @@ export class EnginePlayer {
 
   setView(width: number, height: number, fit: FitMode): void {
     this.view = { type: 'view', width, height, fit };
-    this.send(this.view);
+    this.sendSetting(this.view);
   }
 
   state(): Promise<PlayerState> {
@@ -140,6 +152,7 @@ export class EnginePlayer {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    clearTimeout(this.stallTimer);
     this.failWaiters(new Error('the player has been disposed'));
     const engine = this.engine;
     this.engine = undefined;
@@ -147,24 +160,30 @@ export class EnginePlayer {
     if (engine) await engine.quit();
   }
 
-  private send(message: HostToEngine): void {
+  /** Properties, volume and view are kept and given to every engine the player gets, first. */
+  private sendSetting(message: HostToEngine): void {
     if (this.engine) this.engine.send(message);
-    else this.queue.push(message);
+    else if (!this.starting) this.start();
+  }
+
+  private send(message: HostToEngine): void {
+    if (this.engine) {
+      this.engine.send(message);
+      return;
+    }
+    this.queue.push(message);
+    if (!this.starting) this.start();
   }
 
   private attach(engine: EngineProcess): void {
-    const replacement = this.hadEngine;
-    this.hadEngine = true;
     this.engine = engine;
     engine.onMessage((message) => this.receive(engine, message));
     void engine.exited.then((how) => this.engineEnded(engine, how));
-    // A replacement starts where its predecessor was: same properties (in their order), volume
-    // and view. Commands issued since then follow, as issued.
-    if (replacement) {
-      for (const [name, value] of this.properties) engine.send({ type: 'setProperty', name, value });
-      if (this.volume !== undefined) engine.send({ type: 'setVolume', volume: this.volume });
-      if (this.view) engine.send(this.view);
-    }
+    // Every engine (a replacement too) starts from the player's settings: its properties in the
+    // order they were set, then volume and view; the commands waiting for it follow, as issued.
+    for (const [name, value] of this.properties) engine.send({ type: 'setProperty', name, value });
+    if (this.volume !== undefined) engine.send({ type: 'setVolume', volume: this.volume });
+    if (this.view) engine.send(this.view);
     for (const message of this.queue.splice(0)) engine.send(message);
   }
 
@@ -209,7 +228,40 @@ export class EnginePlayer {
   }
 
   private deliver(event: PlayerEvent): void {
-    if (!this.disposed && this.gate.pass(event)) this.emit(event);
+    if (this.disposed || !this.gate.pass(event)) return;
+    if (event.kind === 'playing') this.told.playing = event.playing;
+    if (event.kind === 'buffering') this.told.buffering = event.buffering;
+    if (event.kind === 'playing' || event.kind === 'buffering') this.watchForStall();
+    this.emit(event);
+  }
+
+  /**
+   * libmpv applies `network-timeout` to each read only: a stalled HLS segment is skipped after it
+   * (the next one may stall as well) and a trickle of a few bytes a second never reaches it, while
+   * the page hears nothing but "playing, buffering". An item that waits for data that long without
+   * a break has failed: it is stopped as a refused item is, so the page gets playing false and an
+   * error and moves on to its retries and other servers.
+   */
+  private watchForStall(): void {
+    clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
+    if (!this.told.playing || !this.told.buffering) return;
+    const seconds = this.networkTimeout();
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = undefined;
+      // An open on its way replaces the item anyway, and its reply must not be taken by this stop.
+      if (this.disposed || this.opens.length > 0) return;
+      this.send({
+        type: 'open',
+        request: { refused: `the stream sent too little to play for ${seconds} s` },
+      });
+    }, seconds * 1000);
+  }
+
+  private networkTimeout(): number {
+    const set = this.properties.findLast(([name]) => name === 'network-timeout');
+    const seconds = set ? Number(set[1]) : NaN;
+    return Number.isFinite(seconds) && seconds > 0 ? seconds : defaultNetworkTimeout;
   }
 
   private failWaiters(error: Error): void {

@@ -1,17 +1,27 @@
 import type { HostLog } from '../server/types.js';
-import { EngineProcess } from './engine-process.js';
+import type { EngineProcess } from './engine-process.js';
 
 /** How often in a row a fresh engine may fail to start before a player gives up on it. */
 const startAttempts = 3;
+
+/** What the pool needs of an engine process. */
+export interface PooledEngine {
+  readonly ready: Promise<void>;
+  readonly exited: Promise<string>;
+  readonly ending: boolean;
+  readonly pid: number | undefined;
+  readonly frames: { unmap(): void };
+  quit(): Promise<string>;
+}
 
 /**
  * Keeps one engine process started and ready ahead of need, so a new player takes a warm engine
  * instead of waiting for Node, libmpv and the renderer to start (about half a second).
  */
-export class EnginePool {
-  private spare?: EngineProcess;
-  private readonly processes = new Set<EngineProcess>();
-  private readonly taken = new WeakSet<EngineProcess>();
+export class EnginePool<Engine extends PooledEngine = EngineProcess> {
+  private spare?: Engine;
+  private readonly processes = new Set<Engine>();
+  private readonly taken = new WeakSet<Engine>();
   private closed = false;
   /** Engines in a row that ended before they were ready: a broken install is not restarted in a loop. */
   private failedStarts = 0;
@@ -19,7 +29,7 @@ export class EnginePool {
 
   constructor(
     private readonly log: HostLog,
-    private readonly start: () => EngineProcess = () => new EngineProcess(),
+    private readonly start: () => Engine,
   ) {}
 
   /** Starts the spare now instead of at the first player. */
@@ -28,7 +38,7 @@ export class EnginePool {
   }
 
   /** A ready engine for a new player; a new spare starts at once. */
-  async take(): Promise<EngineProcess> {
+  async take(): Promise<Engine> {
     let lastError: unknown;
     for (let attempt = 0; attempt < startAttempts; attempt++) {
       if (this.closed) throw new Error('the device host is stopping');
@@ -41,7 +51,9 @@ export class EnginePool {
         return engine;
       } catch (error) {
         lastError = error;
-        this.log(`engine ${engine.pid ?? '?'} failed to start: ${error instanceof Error ? error.message : String(error)}`);
+        this.log(
+          `engine ${engine.pid ?? '?'} failed to start: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     }
     throw lastError instanceof Error ? lastError : new Error('the engine could not start');
@@ -55,7 +67,7 @@ export class EnginePool {
     await Promise.all([...this.processes].map((engine) => engine.quit()));
   }
 
-  private launch(): EngineProcess {
+  private launch(): Engine {
     const engine = this.start();
     this.processes.add(engine);
     engine.ready.then(

@@ -43,7 +43,6 @@ export class EngineProcess {
     this.child.stderr?.setEncoding('utf8');
     this.child.stderr?.on('data', (text: string) => {
       this.stderr = (this.stderr + text).slice(-stderrTail);
-      if (process.env.DBG_MPV) process.stderr.write(text);
     });
     let readyNow!: () => void;
     let failEarly!: (error: Error) => void;

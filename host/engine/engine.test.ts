@@ -60,7 +60,11 @@ async function until(condition: () => boolean, timeout = 5000): Promise<void> {
 
 const kinds = (events: PageEvent[]) =>
   events.map((e) =>
-    e.kind === 'playing' ? `playing:${e.playing}` : e.kind === 'buffering' ? `buffering:${e.buffering}` : e.kind,
+    e.kind === 'playing'
+      ? `playing:${e.playing}`
+      : e.kind === 'buffering'
+        ? `buffering:${e.buffering}`
+        : e.kind,
   );
 
 describe('engine service', () => {
@@ -120,7 +124,12 @@ describe('engine service', () => {
     const events = page.eventsOf(player);
     expect(kinds(events).slice(0, 4)).toEqual(['playing:false', 'playing:true', 'buffering:true', 'tracks']);
     expect(events[3]).toMatchObject({ video: [{ id: 'auto' }, { id: 'no' }] });
-    expect(events).toContainEqual(expect.objectContaining({ kind: 'tracks', video: [{ id: 'auto' }, { id: 'no' }, { id: '1', width: 320, height: 240 }] }));
+    expect(events).toContainEqual(
+      expect.objectContaining({
+        kind: 'tracks',
+        video: [{ id: 'auto' }, { id: 'no' }, { id: '1', width: 320, height: 240 }],
+      }),
+    );
     expect(errorsOnlyWhilePlaying(events)).toBe(true);
   });
 
@@ -134,7 +143,9 @@ describe('engine service', () => {
     await open(player, streams.url('/small/index.m3u8'), headers);
     await page.waitForEvent(player, (e) => e.kind === 'firstFrame');
     const first = streams.requests.filter((r) => r.path.startsWith('/small/'));
-    expect(first.map((r) => r.path)).toEqual(expect.arrayContaining(['/small/index.m3u8', '/small/seg000.ts']));
+    expect(first.map((r) => r.path)).toEqual(
+      expect.arrayContaining(['/small/index.m3u8', '/small/seg000.ts']),
+    );
     for (const request of first) {
       expect(request.headers).toMatchObject({
         referer: headers.Referer,
@@ -182,7 +193,9 @@ describe('engine service', () => {
     const from = page.eventsOf(player).length;
     await open(player, 'file:///etc/hostname');
     await page.waitForEvent(player, (e) => e.kind === 'error', { from });
-    expect(kinds(page.eventsOf(player).slice(from))).toEqual(expect.arrayContaining(['playing:false', 'error']));
+    expect(kinds(page.eventsOf(player).slice(from))).toEqual(
+      expect.arrayContaining(['playing:false', 'error']),
+    );
     const after = kinds(page.eventsOf(player).slice(from));
     expect(after.indexOf('playing:false')).toBeLessThan(after.indexOf('error'));
   });
@@ -196,7 +209,11 @@ describe('engine service', () => {
     });
 
     it.each([
-      ['a refused connection', () => `http://127.0.0.1:${closedPort}/live/index.m3u8`, /^tcp: Connection to .* failed/],
+      [
+        'a refused connection',
+        () => `http://127.0.0.1:${closedPort}/live/index.m3u8`,
+        /^tcp: Connection to .* failed/,
+      ],
       ['an HTTP 404', () => streams.url('/missing/index.m3u8'), /./],
       ['a file that is not media', () => streams.url('/not-media.bin'), /./],
     ])('%s: playing false first, then the error; a retry delivers it again', async (_, address, text) => {
@@ -233,7 +250,8 @@ describe('engine service', () => {
         ],
       });
       const renditions = listed.kind === 'tracks' ? listed.video.slice(2) : [];
-      const sizeOf = (f: ReceivedFrame) => renditions.find((t) => t.width === f.width && t.height === f.height);
+      const sizeOf = (f: ReceivedFrame) =>
+        renditions.find((t) => t.width === f.width && t.height === f.height);
       const automatic = sizeOf(await frames.next((f) => sizeOf(f) !== undefined)) as VideoTrack;
       const other = renditions.find((t) => t.id !== automatic.id) as VideoTrack;
       await page.request('engine.selectVideoTrack', { player, id: other.id });
@@ -278,7 +296,8 @@ describe('engine service', () => {
   it('the frame stream demands the token and a known player', async () => {
     const player = await newPlayer();
     const { port, token } = host.identity;
-    const status = async (query: string) => (await fetch(`http://127.0.0.1:${port}/engine/frames?${query}`)).status;
+    const status = async (query: string) =>
+      (await fetch(`http://127.0.0.1:${port}/engine/frames?${query}`)).status;
     expect(await status(`player=${player}`)).toBe(401);
     expect(await status(`player=unknown&token=${token}`)).toBe(404);
   });
@@ -291,7 +310,11 @@ describe('engine service', () => {
       ['stream-record', '/tmp/should-not-exist'],
       ['volume', '70'],
     ]);
-    expect(await page.request('engine.state', { player })).toMatchObject({ volume: 70, playing: false, videoTrack: { id: 'auto' } });
+    expect(await page.request('engine.state', { player })).toMatchObject({
+      volume: 70,
+      playing: false,
+      videoTrack: { id: 'auto' },
+    });
     await open(player, streams.url('/small/index.m3u8'));
     await page.waitForEvent(player, (e) => e.kind === 'firstFrame');
     await page.request('engine.setVolume', { player, volume: 42 });
@@ -306,7 +329,6 @@ describe('engine service', () => {
     await page.waitForEvent(player, (e) => e.kind === 'playing' && e.playing, { from });
 
     await page.request('engine.seek', { player, position: 4 });
-    await until(() => true);
     const end = Date.now() + 3000;
     let position = 0;
     while (Date.now() < end && position < 4) {
@@ -337,6 +359,7 @@ describe('engine service', () => {
     expect(error).toMatchObject({ text: 'the engine stopped unexpectedly (killed by SIGKILL)' });
     const seen = kinds(page.eventsOf(player).slice(from));
     expect(seen.indexOf('playing:false')).toBeLessThan(seen.indexOf('error'));
+    expect(hostLog).toContainEqual(expect.stringContaining('the engine stopped unexpectedly'));
 
     expect(await page.createPlayer()).toEqual(expect.any(String));
     from = page.eventsOf(player).length;

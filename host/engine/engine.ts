@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { ServiceError, type BusClient, type HostServer } from '../server/types.js';
 import { EnginePlayer } from './engine-player.js';
 import { EnginePool } from './engine-pool.js';
+import { EngineProcess } from './engine-process.js';
 import type { FitMode } from './protocol.js';
 
 export const framesPath = '/engine/frames';
@@ -18,7 +19,8 @@ const videoTrackId = /^(auto|no|[1-9][0-9]{0,5})$/;
 type Args = Record<string, unknown>;
 
 function argsOf(value: unknown): Args {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ServiceError('arguments must be an object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new ServiceError('arguments must be an object');
   return value as Args;
 }
 
@@ -48,19 +50,27 @@ function textMap(args: Args, name: string): Record<string, string> {
   return map;
 }
 
-/**
- * The playback engine service: players created over the page's WebSocket, each played by its own
- * engine process, with its frames on a streaming HTTP response. A page's players end with its
- * socket; every engine process ends with the host.
- */
 export interface EngineService {
   /** The process id of a player's engine, for diagnostics. */
   enginePid(player: string): number | undefined;
   close(): Promise<void>;
 }
 
+/**
+ * The playback engine service: players created over the page's WebSocket, each played by its own
+ * engine process, with its frames on a streaming HTTP response. A page's players end with its
+ * socket; every engine process ends with the host.
+ *
+ * Operations (arguments besides `player`): `engine.create` → `{player}`; `engine.setProperty`
+ * {name, value}; `engine.open` {address, headers, extras}, answered once the engine has been told;
+ * `engine.seek` {position} (seconds); `engine.playPause`; `engine.setVolume` {volume} (0–100);
+ * `engine.selectVideoTrack` {id}; `engine.view` {width, height, fit} (device pixels);
+ * `engine.state` → {playing, volume, position, videoTrack}; `engine.dispose`.
+ * Events, as `engine.event` {player, kind, …}: error {text}, playing {playing},
+ * buffering {buffering}, tracks {video}, firstFrame. Frames: `GET /engine/frames?player=…`.
+ */
 export function registerEngine(server: HostServer, options: EngineOptions = {}): EngineService {
-  const pool = new EnginePool(server.log);
+  const pool = new EnginePool(server.log, () => new EngineProcess());
   const players = new Map<string, { player: EnginePlayer; owner: number }>();
   if (options.warmSpare ?? true) pool.warm();
 
@@ -159,7 +169,6 @@ export function registerEngine(server: HostServer, options: EngineOptions = {}):
     { access: 'token' },
   );
 
-  if (process.env.DBG_FRAMES) setInterval(() => { for (const [id, e] of players) console.error('DBGFRAMES', id, e.player.frames.written, e.player.frames.dropped); }, 2000).unref();
   const close = async () => {
     await Promise.all([...players.keys()].map((id) => dispose(id)));
     await pool.close();

@@ -11,7 +11,8 @@ import type { OpenRequest } from './protocol.js';
 const httpToken = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const forbiddenInValue = /[\r\n\0]/;
 // Whitespace or control characters would make the engine read the address differently.
-const hasSpaceOrControl = (text: string) => /\s/.test(text) || [...text].some((c) => c.charCodeAt(0) < 0x20 || c === '\x7f');
+const hasSpaceOrControl = (text: string) =>
+  /\s/.test(text) || [...text].some((c) => c.charCodeAt(0) < 0x20 || c === '\x7f');
 const httpScheme = /^(https?):\/\//i;
 
 /** mpv's length-prefixed quoting: `%N%text`, N the text's length in bytes; commas stay literal. */
@@ -33,7 +34,8 @@ export function mediaItemRequest(address: unknown, headers: unknown): OpenReques
   if (typeof address !== 'string') return { refused: 'not opened: the address is not text' };
   const scheme = httpScheme.exec(address);
   if (!scheme) return { refused: 'not opened: only http and https addresses are played' };
-  if (hasSpaceOrControl(address)) return { refused: 'not opened: the address holds spaces or control characters' };
+  if (hasSpaceOrControl(address))
+    return { refused: 'not opened: the address holds spaces or control characters' };
   try {
     new URL(address);
   } catch {
@@ -49,7 +51,8 @@ export function mediaItemRequest(address: unknown, headers: unknown): OpenReques
     }
     for (const [name, value] of Object.entries(headers)) {
       if (!httpToken.test(name)) return { refused: `not opened: "${name}" is not a valid header name` };
-      if (typeof value !== 'string') return { refused: `not opened: the value of header ${name} is not text` };
+      if (typeof value !== 'string')
+        return { refused: `not opened: the value of header ${name} is not text` };
       if (forbiddenInValue.test(value)) {
         return { refused: `not opened: the value of header ${name} holds a line break or NUL` };
       }

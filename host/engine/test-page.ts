@@ -98,7 +98,9 @@ export class TestPage {
       const watch = () => void check();
       const timer = setTimeout(() => {
         this.watchers.delete(watch);
-        reject(new Error(`no matching event within ${timeout} ms; got ${JSON.stringify(this.eventsOf(player))}`));
+        reject(
+          new Error(`no matching event within ${timeout} ms; got ${JSON.stringify(this.eventsOf(player))}`),
+        );
       }, timeout);
       this.watchers.add(watch);
       check();
@@ -106,7 +108,11 @@ export class TestPage {
   }
 
   /** Opens the player's frame stream and collects the frames' headers until `stop`. */
-  readFrames(player: string): { frames: ReceivedFrame[]; next(match?: (f: ReceivedFrame) => boolean, timeout?: number): Promise<ReceivedFrame>; stop(): void } {
+  readFrames(player: string): {
+    frames: ReceivedFrame[];
+    next(match?: (f: ReceivedFrame) => boolean, timeout?: number): Promise<ReceivedFrame>;
+    stop(): void;
+  } {
     const { port, token } = this.host.identity;
     const frames: ReceivedFrame[] = [];
     const listeners = new Set<() => void>();

@@ -18,7 +18,8 @@ let player: HostPlayer | undefined;
 let openedAt = 0;
 let drawn: DrawnFrame[] = [];
 
-const nextAnimationFrame = () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+const nextAnimationFrame = () =>
+  new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
 
 const bench: BenchPage = {
   async prepare() {
@@ -32,7 +33,14 @@ const bench: BenchPage = {
       <VideoView
         controller={{ player: current }}
         fit="contain"
-        onFrameDrawn={(frame) => drawn.push({ at: performance.now(), sequence: frame.sequence, width: frame.width, height: frame.height })}
+        onFrameDrawn={(frame) =>
+          drawn.push({
+            at: performance.now(),
+            sequence: frame.sequence,
+            width: frame.width,
+            height: frame.height,
+          })
+        }
       />,
     );
     await current.frameStreamUrl();

@@ -25,7 +25,12 @@ import {
 } from './libmpv.js';
 import { PlayerRules, videoTracksOf } from './player-rules.js';
 import { startTypeScriptWorker } from './typescript-worker.js';
-import { RenderWord, renderWordCount, type RenderWorkerData, type RenderWorkerMessage } from './render-control.js';
+import {
+  RenderWord,
+  renderWordCount,
+  type RenderWorkerData,
+  type RenderWorkerMessage,
+} from './render-control.js';
 
 /**
  * One engine process: one libmpv instance, its render worker, and the player rules, driven by
@@ -49,7 +54,7 @@ if (initStatus < 0) {
   send({ type: 'fatal', text: `mpv_initialize failed: ${api.errorString(initStatus)}` });
   process.exit(1);
 }
-api.requestLogMessages(handle, process.env.DBG_MPV ?? 'warn');
+api.requestLogMessages(handle, 'warn');
 
 const observed = ['pause', 'paused-for-cache', 'track-list', 'dwidth', 'dheight'] as const;
 const observedFormats = [MpvFormat.flag, MpvFormat.flag, MpvFormat.string, MpvFormat.int64, MpvFormat.int64];
@@ -91,8 +96,6 @@ worker.on('message', (message: RenderWorkerMessage) => {
         stride: message.stride,
         sequence: message.sequence,
       });
-      break;
-    case 'stopped':
       break;
   }
 });
@@ -154,7 +157,6 @@ function drainEvents(): void {
       case MpvEventId.logMessage:
         if (event.data) {
           const log = decodeLogMessage(event.data);
-          if (process.env.DBG_MPV) console.error('DBGLOG', (performance.timeOrigin + performance.now()).toFixed(1), log.prefix, log.level, log.text.trimEnd());
           rules.logMessage(log.prefix, log.level, log.text);
         }
         break;

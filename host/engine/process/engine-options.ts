@@ -22,6 +22,10 @@ export const startupOptions: ReadonlyArray<readonly [string, string]> = [
   ['sub-auto', 'no'],
   ['audio-file-auto', 'no'],
   ['cover-art-auto', 'no'],
+  // With the page's ytdl=yes, every failed load runs yt-dlp on its address (about a second
+  // before the failure is reported, on each retry of a dead server). For an HLS playlist address
+  // yt-dlp can find nothing the engine cannot play itself, so those fail at once.
+  ['script-opts', 'ytdl_hook-exclude=%6%%.m3u8'],
   // Audio outputs that answer at once when there is no device; mpv's default list goes on to
   // SDL, which spends about 100 ms per open failing on a machine without sound. With no device
   // the null output keeps audio timing, so audio-synced video still plays.
@@ -36,7 +40,6 @@ export const startupOptions: ReadonlyArray<readonly [string, string]> = [
   // zimg's default of one thread per core costs about 10 ms of set-up on each item's first
   // picture; four render a 1080p frame in about 2 ms.
   ['zimg-threads', '4'],
-  ...(process.env.DBG_OPTS ? process.env.DBG_OPTS.split(' ').map((kv) => kv.split('=') as [string, string]) : []),
 ];
 
 /**

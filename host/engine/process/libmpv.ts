@@ -32,6 +32,7 @@ export const MpvRenderParam = {
   apiType: 1,
   nextFrameInfo: 11,
   blockForTargetTime: 12,
+  skipRendering: 13,
   swSize: 17,
   swFormat: 18,
   swStride: 19,
@@ -107,11 +108,19 @@ export function bindLibmpv(path = libmpvPath) {
     setOptionString: lib.func('int mpv_set_option_string(void *ctx, const char *name, const char *data)'),
     setPropertyString: lib.func('int mpv_set_property_string(void *ctx, const char *name, const char *data)'),
     getPropertyStringRaw: lib.func('void *mpv_get_property_string(void *ctx, const char *name)'),
-    getPropertyDouble: lib.func('int mpv_get_property(void *ctx, const char *name, int format, _Out_ double *data)'),
-    getPropertyInt64: lib.func('int mpv_get_property(void *ctx, const char *name, int format, _Out_ int64_t *data)'),
-    getPropertyFlag: lib.func('int mpv_get_property(void *ctx, const char *name, int format, _Out_ int *data)'),
+    getPropertyDouble: lib.func(
+      'int mpv_get_property(void *ctx, const char *name, int format, _Out_ double *data)',
+    ),
+    getPropertyInt64: lib.func(
+      'int mpv_get_property(void *ctx, const char *name, int format, _Out_ int64_t *data)',
+    ),
+    getPropertyFlag: lib.func(
+      'int mpv_get_property(void *ctx, const char *name, int format, _Out_ int *data)',
+    ),
     command: lib.func('int mpv_command(void *ctx, const char **args)'),
-    observeProperty: lib.func('int mpv_observe_property(void *ctx, uint64_t id, const char *name, int format)'),
+    observeProperty: lib.func(
+      'int mpv_observe_property(void *ctx, uint64_t id, const char *name, int format)',
+    ),
     requestLogMessages: lib.func('int mpv_request_log_messages(void *ctx, const char *level)'),
     waitEventRaw: lib.func('void *mpv_wait_event(void *ctx, double timeout)'),
     wakeup: lib.func('void mpv_wakeup(void *ctx)'),
@@ -158,7 +167,10 @@ export function getPropertyString(api: Libmpv, handle: Pointer, name: string): s
 
 export function frameInfoFlags(api: Libmpv, renderContext: Pointer, scratch: Buffer): number {
   scratch.fill(0);
-  api.renderContextGetInfo(renderContext, { type: MpvRenderParam.nextFrameInfo, data: koffi.address(scratch) });
+  api.renderContextGetInfo(renderContext, {
+    type: MpvRenderParam.nextFrameInfo,
+    data: koffi.address(scratch),
+  });
   return Number((koffi.decode(scratch, frameInfoType) as { flags: bigint }).flags);
 }
 

@@ -114,7 +114,8 @@ export class PlayerRules {
   }
 
   pauseChanged(paused: boolean): void {
-    if (this.phase === 'starting' || this.phase === 'loading' || this.phase === 'loaded') this.setPlaying(!paused);
+    if (this.phase === 'starting' || this.phase === 'loading' || this.phase === 'loaded')
+      this.setPlaying(!paused);
   }
 
   endFile(reason: number, errorText: string): void {

@@ -43,5 +43,4 @@ export type RenderWorkerMessage =
       sequence: number;
       redraw: boolean;
       epoch: number;
-    }
-  | { type: 'stopped' };
+    };

@@ -53,7 +53,7 @@ const strideWord = Buffer.alloc(8);
 const blockForTarget = Buffer.alloc(4);
 const skipRendering = Buffer.alloc(4);
 const frameInfo = Buffer.alloc(frameInfoSize);
-blockForTarget.writeInt32LE(Number(process.env.DBG_BLOCK ?? 1));
+blockForTarget.writeInt32LE(1);
 skipRendering.writeInt32LE(1);
 
 const renderParams = paramList(5);
@@ -68,7 +68,7 @@ const skipParams = paramList(4);
 setParam(skipParams, 0, MpvRenderParam.swSize, koffi.address(sizeWords));
 setParam(skipParams, 1, MpvRenderParam.swFormat, koffi.address(format));
 setParam(skipParams, 2, MpvRenderParam.swStride, koffi.address(strideWord));
-setParam(skipParams, 3, 13, koffi.address(skipRendering));
+setParam(skipParams, 3, MpvRenderParam.skipRendering, koffi.address(skipRendering));
 
 /**
  * Never asks the core for the picture's size here: during a reconfiguration the core waits for
@@ -107,7 +107,8 @@ function run(context: Pointer): void {
   let drawnOnce = false;
   while (Atomics.load(words, RenderWord.stop) === 0) {
     const wake = Atomics.load(words, RenderWord.wake);
-    const hasFrame = (BigInt(api.renderContextUpdate(context) as bigint | number) & mpvRenderUpdateFrame) !== 0n;
+    const hasFrame =
+      (BigInt(api.renderContextUpdate(context) as bigint | number) & mpvRenderUpdateFrame) !== 0n;
     const currentLayout = Atomics.load(words, RenderWord.layout);
     const relayout = currentLayout !== layout && drawnOnce;
     if (!hasFrame && !relayout) {
@@ -150,5 +151,4 @@ try {
   run(context);
 } finally {
   api.renderContextFree(context);
-  post({ type: 'stopped' });
 }

@@ -17,14 +17,21 @@ export function VideoControls({
   onPlay: () => void;
 }) {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+    <Box
+      sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}
+    >
       {buffering ? (
         <CircularProgress role="progressbar" aria-label="buffering" sx={{ color: '#fff' }} />
       ) : paused ? (
         <IconButton
           aria-label="play"
           onClick={onPlay}
-          sx={{ pointerEvents: 'auto', color: '#fff', bgcolor: 'rgba(0,0,0,0.5)', '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' } }}
+          sx={{
+            pointerEvents: 'auto',
+            color: '#fff',
+            bgcolor: 'rgba(0,0,0,0.5)',
+            '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
+          }}
         >
           <PlayArrowIcon fontSize="large" />
         </IconButton>

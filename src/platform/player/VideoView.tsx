@@ -43,7 +43,9 @@ export function VideoView({ controller, fit, wakeLock, onFrameDrawn }: VideoView
   const sizeRef = useRef<{ width: number; height: number } | undefined>(undefined);
   const drawnRef = useRef(onFrameDrawn);
   drawnRef.current = onFrameDrawn;
-  const [ownLock] = useState<ScreenWakeLock>(() => wakeLock ?? new WebScreenWakeLock({ navigator, document }));
+  const [ownLock] = useState<ScreenWakeLock>(
+    () => wakeLock ?? new WebScreenWakeLock({ navigator, document }),
+  );
   const [buffering, setBuffering] = useState(false);
   const [playing, setPlaying] = useState(player.state.playing);
   const [pictureShown, setPictureShown] = useState(false);
@@ -77,7 +79,8 @@ export function VideoView({ controller, fit, wakeLock, onFrameDrawn }: VideoView
       painter.resize(size.width, size.height);
       player.setView(size.width, size.height, fitRef.current);
     };
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => measure(entries[0])) : undefined;
+    const observer =
+      typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => measure(entries[0])) : undefined;
     observer?.observe(box);
     measure();
     const reader = new FrameStreamReader(
@@ -108,14 +111,19 @@ export function VideoView({ controller, fit, wakeLock, onFrameDrawn }: VideoView
 
   useEffect(() => {
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden' && player.state.playing) void player.playOrPause().catch(() => undefined);
+      if (document.visibilityState === 'hidden' && player.state.playing)
+        void player.playOrPause().catch(() => undefined);
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }, [player]);
 
   return (
-    <Box ref={boxRef} data-testid="video-view" sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden' }}>
+    <Box
+      ref={boxRef}
+      data-testid="video-view"
+      sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden' }}
+    >
       <canvas ref={canvasRef} style={{ display: 'block', width: '100%', height: '100%' }} />
       <VideoControls
         buffering={buffering}

@@ -1,10 +1,12 @@
 import type { AssembledFrame } from './frame-assembler.js';
 
 /**
- * Draws frames on the view's canvas: the rgba bytes go straight into an ImageData (the engine
- * renders them opaque) and are put unscaled, centred, on black. The canvas's backing size is the
- * size the host renders at, so normally a frame covers it exactly; around a frame of another
- * size (one rendered before a resize reached the engine) the canvas stays black.
+ * Draws frames on the view's canvas: the rgba bytes go straight into an ImageData and are put
+ * unscaled, centred, on black. The canvas's backing size is the size the host renders at, so
+ * normally a frame covers it exactly; around a frame of another size (one rendered before a
+ * resize reached the engine) the canvas stays black. The picture itself is opaque, but the bars
+ * the engine leaves around a contained picture have alpha 0: the canvas keeps its alpha channel
+ * so they show the black beneath (an opaque canvas shows such pixels white).
  */
 export class FramePainter {
   private readonly context: CanvasRenderingContext2D | null;
@@ -12,7 +14,7 @@ export class FramePainter {
   private lastHeight = 0;
 
   constructor(private readonly canvas: HTMLCanvasElement) {
-    this.context = canvas.getContext('2d', { alpha: false });
+    this.context = canvas.getContext('2d');
     if (this.context) {
       this.context.imageSmoothingEnabled = true;
       this.context.imageSmoothingQuality = 'low';

@@ -80,7 +80,10 @@ export class HostPlayer implements EnginePlayer, VideoSource {
     // Every operation reports a failed creation itself.
     this.playerId.catch(() => undefined);
     let id: string | undefined;
-    void this.playerId.then((player) => (id = player), () => undefined);
+    void this.playerId.then(
+      (player) => (id = player),
+      () => undefined,
+    );
     this.stopListening = bus.on('engine.event', (data) => {
       const event = data as EngineEvent;
       if (!this.disposed && id !== undefined && event.player === id) this.receive(event);
@@ -88,7 +91,12 @@ export class HostPlayer implements EnginePlayer, VideoSource {
   }
 
   get state(): PlayerStateView {
-    return { playing: this.playing, volume: this.volume, position: this.currentPosition(), track: this.track };
+    return {
+      playing: this.playing,
+      volume: this.volume,
+      position: this.currentPosition(),
+      track: this.track,
+    };
   }
 
   onError(listener: (text: string) => void): () => void {
@@ -118,7 +126,11 @@ export class HostPlayer implements EnginePlayer, VideoSource {
   async open(item: MediaItem): Promise<void> {
     this.track = autoVideoTrack;
     this.setPosition(0);
-    await this.call('engine.open', { address: item.address, headers: item.headers, extras: item.extras ?? {} });
+    await this.call('engine.open', {
+      address: item.address,
+      headers: item.headers,
+      extras: item.extras ?? {},
+    });
   }
 
   async seek(positionSeconds: number): Promise<void> {
@@ -146,14 +158,22 @@ export class HostPlayer implements EnginePlayer, VideoSource {
     this.disposed = true;
     this.stopListening();
     this.stopPolling?.();
-    for (const listeners of [this.errors, this.playingChanges, this.bufferingChanges, this.trackLists, this.firstFrames]) {
+    for (const listeners of [
+      this.errors,
+      this.playingChanges,
+      this.bufferingChanges,
+      this.trackLists,
+      this.firstFrames,
+    ]) {
       listeners.clear();
     }
     await dispose.catch(() => undefined);
   }
 
   frameStreamUrl(): Promise<string> {
-    return this.live().then(() => this.playerId.then((player) => hostRouteUrl(this.address, '/engine/frames', { player })));
+    return this.live().then(() =>
+      this.playerId.then((player) => hostRouteUrl(this.address, '/engine/frames', { player })),
+    );
   }
 
   setView(width: number, height: number, fit: FitMode): void {
