@@ -7,29 +7,16 @@ import { startTestStreamServer, type TestStreamServer } from './test-stream-serv
 import { ensureTestStreams } from './test-streams.js';
 import type { VideoTrack } from './protocol.js';
 import { TestPage, type PageEvent, type ReceivedFrame } from './test-page.js';
+import { engineProperties } from '../../src/player/engine-properties.js';
 
-/** The page's 17 engine properties, in its order. */
-const pageProperties: Array<[string, string]> = [
-  ['hwdec', 'auto-safe'],
-  ['video-sync', 'audio'],
-  ['cache', 'yes'],
-  ['demuxer-max-bytes', '150000000'],
-  ['demuxer-readahead-secs', '36'],
-  ['hls-live-edge', '10'],
-  ['hls-segment-threads', '2'],
-  ['correct-pts', 'yes'],
-  ['network-timeout', '60'],
-  ['tcp-fastopen', 'yes'],
-  ['reconnect-on-error', 'yes'],
-  ['reconnect-delay', '1'],
-  ['tls-verify', 'yes'],
-  ['hls-bitrate', 'no'],
-  ['framedrop', 'no'],
-  ['user-agent', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64)'],
-  // The page's own value is "yes"; its hook runs yt-dlp on every failed load, which costs a
-  // second and sends requests of its own to the test server.
-  ['ytdl', 'no'],
-];
+/**
+ * The page's 17 engine properties, in its order, but for `ytdl`: the page's "yes" runs yt-dlp's
+ * hook on every failed load, which costs a second and sends requests of its own to the test server.
+ */
+const pageProperties: Array<[string, string]> = engineProperties.map(([name, value]) => [
+  name,
+  name === 'ytdl' ? 'no' : value,
+]);
 
 /** This process's children, `ps` itself left out. */
 function childPids(): number[] {
