@@ -85,6 +85,7 @@ describe('scrubSecrets', () => {
     ['url("https://h/?api_key=abc")', 'url("https://h/?api_key=[removed]")'],
     ['access_token=abc def', 'access_token=[removed] def'],
     ['TOKEN=abc', 'TOKEN=[removed]'],
+    ['?license=k1:k2&drm_custom_data=k3', '?license=[removed]&drm_custom_data=[removed]'],
     ['tokens are fine, keyboards too', 'tokens are fine, keyboards too'],
     ['the launch token s3cr3t-launch alone', 'the launch token [removed] alone'],
   ])('%s → %s', (text, expected) => {

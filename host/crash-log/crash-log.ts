@@ -13,13 +13,17 @@ export const crashLogName = 'crash.log';
 const maxFieldLength = 16_000;
 
 /**
- * Removes the values of `token=` and `key=` parameters, `api_key=` and `access_token=` alike (the
+ * Removes the values of `token=`, `key=` and licence parameters (`license=`, `drm_custom_data=`),
+ * `api_key=` and `access_token=` alike (the
  * host's launch token travels in `token` and `key`, and an error text often quotes the address it
  * failed on), and the launch token wherever else it appears. A value ends at a colon as well, so
  * the line and column of a stack frame survive.
  */
 export function scrubSecrets(text: string, token: string): string {
-  const scrubbed = text.replace(/\b([\w-]*(?:token|key))=[^&#:\s"'<>)\]]*/gi, '$1=[removed]');
+  const scrubbed = text
+    .replace(/\b([\w-]*(?:token|key))=[^&#:\s"'<>)\]]*/gi, '$1=[removed]')
+    // A ClearKey licence is "kid:key": its value runs past colons.
+    .replace(/\b(license|drm_custom_data)=[^&#\s"'<>)\]]*/gi, '$1=[removed]');
   return token ? scrubbed.split(token).join('[removed]') : scrubbed;
 }
 

@@ -10,7 +10,13 @@ export interface CatalogueSource {
 }
 
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  // A loader never fails, not even on a rejection that has no text of its own.
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
 }
 
 /** Decodes the catalogue documents, all or nothing; `place` decides what a wrong-typed value does. */

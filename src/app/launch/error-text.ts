@@ -1,4 +1,10 @@
 /** The text of a caught error, as the log lines carry it. */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  // A loader never fails, not even on a rejection that has no text of its own.
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
 }
