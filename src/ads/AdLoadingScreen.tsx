@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,6 +7,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import FeaturedVideoIcon from '@mui/icons-material/FeaturedVideo';
 import { usePlatform } from '../platform/PlatformContext.js';
 import { brandRed } from '../ui/brand.js';
+import { useFocusNode } from '../ui/focus/index.js';
 import { _AdLoadingScreenState, type AdLoadingScreenActions } from './_AdLoadingScreenState.js';
 
 export type AdLoadingScreenProps = AdLoadingScreenActions;
@@ -31,7 +32,6 @@ const pillSx = {
   fontWeight: 'bold',
   fontSize: 15,
   transition: 'opacity 500ms',
-  '&.Mui-focusVisible': { outline: '2px solid #fff', outlineOffset: 2 },
 } as const;
 
 /**
@@ -47,7 +47,7 @@ export function AdLoadingScreen({ onContinue, onLoadAd }: AdLoadingScreenProps) 
     state.getSnapshot,
     state.getSnapshot,
   );
-  const pill = useRef<HTMLButtonElement>(null);
+  const { ref: pill } = useFocusNode<HTMLButtonElement>({ initial: true });
 
   useEffect(() => {
     state.initState();
@@ -56,7 +56,7 @@ export function AdLoadingScreen({ onContinue, onLoadAd }: AdLoadingScreenProps) 
 
   useEffect(() => {
     pill.current?.focus();
-  }, []);
+  }, [pill]);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: brandRed, color: '#fff' }}>

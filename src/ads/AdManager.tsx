@@ -52,6 +52,7 @@ export class AdManager {
     let actions: AdLoadingScreenActions | undefined;
     void navigator.pushDialog({
       name: 'AdLoadingScreen',
+      label: 'دعم المحتوى المجاني',
       build: (route) => {
         actions ??= noticeActions({ ...context, route }, preferences);
         return <AdLoadingScreen onContinue={actions.onContinue} onLoadAd={actions.onLoadAd} />;

@@ -8,6 +8,7 @@ import type { Category, Channel } from '../catalogue/records.js';
 import { usePlatform } from '../platform/PlatformContext.js';
 import { brandRed, cardOutline } from '../ui/brand.js';
 import { CachedImage } from '../ui/CachedImage.js';
+import { FocusScope, useFocusNode, useListFocus, type FocusNodeOptions } from '../ui/focus/index.js';
 import { MarqueeText } from '../ui/MarqueeText.js';
 import { useNavigator } from '../ui/navigator/navigator-context.js';
 import type { RouteSpec } from '../ui/navigator/route.js';
@@ -25,10 +26,18 @@ export function channelsGridRoute(category: Category): RouteSpec {
   return { name: 'ChannelsGridScreen', build: () => <ChannelsGridScreen category={category} /> };
 }
 
-function ChannelCell({ channel, onOpen }: { channel: Channel; onOpen: () => void }) {
+interface ChannelCellProps {
+  channel: Channel;
+  onOpen: () => void;
+  focus: FocusNodeOptions;
+}
+
+function ChannelCell({ channel, onOpen, focus }: ChannelCellProps) {
+  const { ref } = useFocusNode<HTMLButtonElement>(focus);
   return (
     <Card variant="outlined" sx={{ borderColor: cardOutline, borderWidth: 2, height: '100%' }}>
       <CardActionArea
+        ref={ref}
         onClick={onOpen}
         aria-label={channel.name}
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', p: 1 }}
@@ -78,26 +87,43 @@ export function ChannelsGridScreen({ category }: { category: Category }) {
     overscan: 2,
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  const focus = useListFocus({
+    count: category.channels.length,
+    columns,
+    scrollToIndex: (index) => virtualizer.scrollToIndex(Math.floor(index / columns)),
+    initial: true,
+  });
 
   return (
     <PageScaffold title={category.name} scrollRef={scrollRef}>
-      <Box data-testid="channel-grid" sx={{ height: virtualizer.getTotalSize() + 2 * padding, position: 'relative' }}>
-        {width > 0 &&
-          virtualizer.getVirtualItems().map((row) => (
-            <Box
-              key={row.key}
-              sx={{ position: 'absolute', left: padding, right: padding, top: padding, display: 'grid', gap: `${gap}px` }}
-              style={{
-                transform: `translateY(${row.start}px)`,
-                height: rowHeight - gap,
-                gridTemplateColumns: `repeat(${columns}, 1fr)`,
-              }}
-            >
-              {category.channels.slice(row.index * columns, row.index * columns + columns).map((channel, i) => (
-                <ChannelCell key={i} channel={channel} onOpen={() => void opener.open(channel)} />
-              ))}
-            </Box>
-          ))}
+      <Box
+        ref={focus.group.ref}
+        data-testid="channel-grid"
+        sx={{ height: virtualizer.getTotalSize() + 2 * padding, position: 'relative' }}
+      >
+        <FocusScope group={focus.group}>
+          {width > 0 &&
+            virtualizer.getVirtualItems().map((row) => (
+              <Box
+                key={row.key}
+                sx={{ position: 'absolute', left: padding, right: padding, top: padding, display: 'grid', gap: `${gap}px` }}
+                style={{
+                  transform: `translateY(${row.start}px)`,
+                  height: rowHeight - gap,
+                  gridTemplateColumns: `repeat(${columns}, 1fr)`,
+                }}
+              >
+                {category.channels.slice(row.index * columns, row.index * columns + columns).map((channel, i) => (
+                  <ChannelCell
+                    key={i}
+                    channel={channel}
+                    onOpen={() => void opener.open(channel)}
+                    focus={focus.item(row.index * columns + i)}
+                  />
+                ))}
+              </Box>
+            ))}
+        </FocusScope>
       </Box>
     </PageScaffold>
   );

@@ -15,6 +15,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { usePlatform } from '../platform/PlatformContext.js';
+import { FocusGroup, FocusScope, FocusTrap, Focusable, useFocusGroup } from '../ui/focus/index.js';
 import { useNavigator } from '../ui/navigator/navigator-context.js';
 import { PageScaffold } from '../ui/PageScaffold.js';
 import { LiveEventsScreen } from '../events/index.js';
@@ -62,63 +63,107 @@ export function MainScreen({ drawer, settingsBody }: MainScreenProps) {
     <StandingsScreen key="standings" />,
   ];
 
+  const appBar = useFocusGroup<HTMLDivElement>();
+  const tabBar = useFocusGroup<HTMLDivElement>();
+  const closeDrawer = () => setDrawerOpen(false);
+
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="menu" onClick={() => setDrawerOpen(true)}>
-            <MenuIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center', fontWeight: 'bold' }}>
-            {state.title}
-          </Typography>
-          {snapshot.selectedIndex === 0 && (
-            <IconButton
-              color="inherit"
-              aria-label="search"
-              aria-disabled={snapshot.isLoading}
-              onClick={() => {
-                if (!snapshot.isLoading) void openChannelSearch(navigator, snapshot.categories);
-              }}
-            >
-              <SearchIcon />
-            </IconButton>
-          )}
-          <IconButton edge="end" color="inherit" aria-label="settings" onClick={openSettings}>
-            <SettingsIcon />
-          </IconButton>
+        <Toolbar ref={appBar.ref}>
+          <FocusScope group={appBar}>
+            <Focusable>
+              {(ref) => (
+                <IconButton
+                  ref={ref}
+                  edge="start"
+                  color="inherit"
+                  aria-label="menu"
+                  onClick={() => setDrawerOpen(true)}
+                >
+                  <MenuIcon />
+                </IconButton>
+              )}
+            </Focusable>
+            <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center', fontWeight: 'bold' }}>
+              {state.title}
+            </Typography>
+            {snapshot.selectedIndex === 0 && (
+              <Focusable>
+                {(ref) => (
+                  <IconButton
+                    ref={ref}
+                    color="inherit"
+                    aria-label="search"
+                    aria-disabled={snapshot.isLoading}
+                    onClick={() => {
+                      if (!snapshot.isLoading) void openChannelSearch(navigator, snapshot.categories);
+                    }}
+                  >
+                    <SearchIcon />
+                  </IconButton>
+                )}
+              </Focusable>
+            )}
+            <Focusable>
+              {(ref) => (
+                <IconButton ref={ref} edge="end" color="inherit" aria-label="settings" onClick={openSettings}>
+                  <SettingsIcon />
+                </IconButton>
+              )}
+            </Focusable>
+          </FocusScope>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        {pages.map((page, index) => (
-          <Box
-            key={index}
-            role="tabpanel"
-            aria-label={tabs[index].label}
-            aria-hidden={index !== snapshot.selectedIndex}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              visibility: index === snapshot.selectedIndex ? 'visible' : 'hidden',
-            }}
-          >
-            {page}
-          </Box>
-        ))}
+        {pages.map((page, index) => {
+          const selected = index === snapshot.selectedIndex;
+          return (
+            // A hidden tab is out of the remote's and the keyboard's reach.
+            <FocusGroup
+              key={index}
+              focusable={selected}
+              role="tabpanel"
+              aria-label={tabs[index].label}
+              aria-hidden={!selected}
+              inert={!selected}
+              sx={{ position: 'absolute', inset: 0, visibility: selected ? 'visible' : 'hidden' }}
+            >
+              {page}
+            </FocusGroup>
+          );
+        })}
       </Box>
       <Paper elevation={8} square>
-        <BottomNavigation
-          showLabels
-          value={snapshot.selectedIndex}
-          onChange={(_, index: number) => state.selectTab(index)}
-        >
-          {tabs.map((tab) => (
-            <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
-          ))}
+        <BottomNavigation ref={tabBar.ref} showLabels value={snapshot.selectedIndex}>
+          {/* One child: the navigation hands its own props to it, which the actions get spelled out. */}
+          <FocusScope group={tabBar}>
+            {tabs.map((tab, index) => (
+              <Focusable key={tab.label}>
+                {(ref) => (
+                  <BottomNavigationAction
+                    ref={ref}
+                    label={tab.label}
+                    icon={tab.icon}
+                    value={index}
+                    selected={index === snapshot.selectedIndex}
+                    showLabel
+                    onClick={() => state.selectTab(index)}
+                  />
+                )}
+              </Focusable>
+            ))}
+          </FocusScope>
         </BottomNavigation>
       </Paper>
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        {drawer}
+      <Drawer
+        open={drawerOpen}
+        onClose={closeDrawer}
+        slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-label': 'menu' } }}
+      >
+        <FocusTrap active={drawerOpen} onBack={closeDrawer} sx={{ height: '100%' }}>
+          {drawer}
+        </FocusTrap>
       </Drawer>
     </Box>
   );

@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,10 +18,19 @@ import type { Category } from '../catalogue/records.js';
 import { usePlatform } from '../platform/PlatformContext.js';
 import { playerRoute } from '../player/index.js';
 import { brandRed } from '../ui/brand.js';
+import {
+  FocusScope,
+  Focusable,
+  mergeRefs,
+  useFocusNode,
+  useListFocus,
+  type FocusNodeOptions,
+} from '../ui/focus/index.js';
 import { useNavigator } from '../ui/navigator/navigator-context.js';
 import { useSnackBars } from '../ui/snack-bar/snack-bar-context.js';
 import { fetchMatches } from './fetchMatches.js';
 import { MatchCard } from './MatchCard.js';
+import type { Match } from './Match.js';
 import {
   _LiveEventsScreenState,
   loadingFailedHint,
@@ -54,9 +71,18 @@ function FailureView({ onRetry }: { onRetry: () => void }) {
       <WifiOffIcon sx={{ fontSize: 72, color: brandRed }} />
       <Typography sx={{ mt: 2, fontWeight: 'bold', fontSize: 20 }}>{loadingFailedTitle}</Typography>
       <Typography sx={{ mt: 1, color: 'grey.600' }}>{loadingFailedHint}</Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ mt: 3, bgcolor: brandRed, color: '#FFFFFF' }}>
-        {retryLabel}
-      </Button>
+      <Focusable>
+        {(ref) => (
+          <Button
+            ref={ref}
+            variant="contained"
+            onClick={onRetry}
+            sx={{ mt: 3, bgcolor: brandRed, color: '#FFFFFF' }}
+          >
+            {retryLabel}
+          </Button>
+        )}
+      </Focusable>
     </Box>
   );
 }
@@ -70,6 +96,50 @@ function EmptyView() {
   );
 }
 
+interface MatchRowProps {
+  match: Match;
+  index: number;
+  start: number;
+  measure: (element: HTMLElement | null) => void;
+  onOpen: () => void;
+  focus: FocusNodeOptions;
+}
+
+function MatchRow({ match, index, start, measure, onOpen, focus }: MatchRowProps) {
+  const { ref } = useFocusNode<HTMLDivElement>(focus);
+  const rowRef = useMemo(() => mergeRefs(ref, measure), [ref, measure]);
+  // Remote controls have no pointer: a focused card opens with their OK key, which arrives as Enter.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.repeat) return;
+    event.preventDefault();
+    onOpen();
+  };
+  return (
+    <Box
+      data-index={index}
+      ref={rowRef}
+      role="button"
+      tabIndex={0}
+      onClick={onOpen}
+      onKeyDown={onKeyDown}
+      // Padding, not card margins: margins would collapse through the row and escape its measured height.
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        px: 1.5,
+        py: 0.75,
+        boxSizing: 'border-box',
+        cursor: 'pointer',
+      }}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <MatchCard match={match} />
+    </Box>
+  );
+}
+
 function MatchList({ state }: { state: _LiveEventsScreenState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const matches = state._matches;
@@ -79,46 +149,32 @@ function MatchList({ state }: { state: _LiveEventsScreenState }) {
     estimateSize: () => estimatedRowHeight,
     overscan: 2,
   });
+  const focus = useListFocus({
+    count: matches.length,
+    scrollToIndex: (index) => virtualizer.scrollToIndex(index),
+  });
   return (
     <Box ref={scrollRef} data-testid="match-list" sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const match = matches[item.index];
-          const open = () => state._openChannelForMatch(match);
-          // Remote controls have no pointer: a focused card opens with their OK key, which arrives as Enter.
-          const onKeyDown = (event: KeyboardEvent) => {
-            if (event.key !== 'Enter' || event.repeat) return;
-            event.preventDefault();
-            open();
-          };
-          return (
-            <Box
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              role="button"
-              tabIndex={0}
-              onClick={open}
-              onKeyDown={onKeyDown}
-              // Padding, not card margins: margins would collapse through the row and escape its measured height.
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                px: 1.5,
-                py: 0.75,
-                boxSizing: 'border-box',
-                cursor: 'pointer',
-                outline: 'none',
-                '&:focus-visible > .MuiCard-root': { boxShadow: `0 0 0 3px ${brandRed}` },
-              }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <MatchCard match={match} />
-            </Box>
-          );
-        })}
+      <Box
+        ref={focus.group.ref}
+        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        <FocusScope group={focus.group}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const match = matches[item.index];
+            return (
+              <MatchRow
+                key={item.key}
+                match={match}
+                index={item.index}
+                start={item.start}
+                measure={virtualizer.measureElement}
+                onOpen={() => state._openChannelForMatch(match)}
+                focus={focus.item(item.index)}
+              />
+            );
+          })}
+        </FocusScope>
       </Box>
     </Box>
   );

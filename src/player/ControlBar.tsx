@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -10,9 +10,20 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import type { Server } from '../catalogue/records.js';
 import { brandRed } from '../ui/brand.js';
+import {
+  FocusScope,
+  Focusable,
+  newFocusKey,
+  useFocusGroup,
+  type FocusNodeOptions,
+} from '../ui/focus/index.js';
 import type { BoxFit } from './_PlayerScreenState.js';
 
 export interface ControlBarProps {
+  /** The bar's focus key: the page moves the focus into the bar with it. */
+  focusKey: string;
+  /** The focus leaves the bar for the page: Up on a button, or the bar fading out around it. */
+  onLeave(): void;
   visible: boolean;
   servers: readonly Server[];
   currentServerIndex: number;
@@ -32,12 +43,37 @@ const fitIcons: Record<BoxFit, { icon: ReactElement; label: string }> = {
   cover: { icon: <ZoomInIcon />, label: 'fit: cover' },
 };
 
-/** The fading bar along the top edge; while hidden it takes no touches. */
+/**
+ * The fading bar along the top edge; while hidden it takes no touches. On a remote, Left and
+ * Right move between its buttons, OK presses one, and Up (or the bar fading out) gives the focus
+ * back to the page; the focus comes into it on the current server's button.
+ */
 export function ControlBar(props: ControlBarProps) {
-  const { visible, servers, currentServerIndex, boxFit } = props;
+  const { visible, servers, currentServerIndex, boxFit, onLeave } = props;
   const fit = fitIcons[boxFit];
+  const [serverKeys] = useState(() => newFocusKey('server'));
+  const serverKey = (index: number) => `${serverKeys}-${index}`;
+  const bar = useFocusGroup<HTMLDivElement>({
+    focusKey: props.focusKey,
+    preferredKey:
+      servers.length >= 2 && currentServerIndex < servers.length ? serverKey(currentServerIndex) : undefined,
+  });
+  const button = (focusKey?: string): FocusNodeOptions => ({
+    focusKey,
+    onArrow: (direction) => {
+      if (direction === 'up') onLeave();
+      return direction === 'left' || direction === 'right';
+    },
+  });
+
+  useEffect(() => {
+    const node = bar.ref.current;
+    if (!visible && node?.contains(node.ownerDocument.activeElement)) onLeave();
+  }, [visible, bar.ref, onLeave]);
+
   return (
     <Box
+      ref={bar.ref}
       data-testid="control-bar"
       aria-hidden={!visible}
       sx={{
@@ -55,49 +91,95 @@ export function ControlBar(props: ControlBarProps) {
         background: 'linear-gradient(rgba(0,0,0,0.6), transparent)',
       }}
     >
-      <IconButton aria-label="back" sx={roundButton} onClick={props.onBack} tabIndex={visible ? 0 : -1}>
-        <ArrowBackIcon />
-      </IconButton>
-      <Box
-        sx={{ flex: 1, display: 'flex', gap: 1, overflowX: 'auto', px: 1, py: 0.5 }}
-        role="group"
-        aria-label="servers"
-      >
-        {servers.length >= 2 &&
-          servers.map((server, index) => {
-            const current = index === currentServerIndex;
-            return (
-              <Button
-                key={index}
-                variant="contained"
-                aria-pressed={current}
-                tabIndex={visible ? 0 : -1}
-                onClick={() => props.onServer(index)}
-                sx={{
-                  flexShrink: 0,
-                  borderRadius: 5,
-                  textTransform: 'none',
-                  color: '#fff',
-                  border: current ? '2px solid #fff' : '1px solid grey',
-                  bgcolor: current ? brandRed : 'rgba(0,0,0,0.5)',
-                  boxShadow: current ? 6 : 0,
-                  '&:hover': { bgcolor: current ? brandRed : 'rgba(0,0,0,0.7)' },
-                }}
-              >
-                {server.name}
-              </Button>
-            );
-          })}
-      </Box>
-      <IconButton aria-label="cast" sx={roundButton} onClick={props.onCast} tabIndex={visible ? 0 : -1}>
-        <CastIcon />
-      </IconButton>
-      <IconButton aria-label="quality" sx={roundButton} onClick={props.onQuality} tabIndex={visible ? 0 : -1}>
-        <SettingsIcon />
-      </IconButton>
-      <IconButton aria-label={fit.label} sx={roundButton} onClick={props.onFit} tabIndex={visible ? 0 : -1}>
-        {fit.icon}
-      </IconButton>
+      <FocusScope group={bar}>
+        <Focusable {...button()}>
+          {(ref) => (
+            <IconButton
+              ref={ref}
+              aria-label="back"
+              sx={roundButton}
+              onClick={props.onBack}
+              tabIndex={visible ? 0 : -1}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+        </Focusable>
+        <Box
+          sx={{ flex: 1, display: 'flex', gap: 1, overflowX: 'auto', px: 1, py: 0.5 }}
+          role="group"
+          aria-label="servers"
+        >
+          {servers.length >= 2 &&
+            servers.map((server, index) => {
+              const current = index === currentServerIndex;
+              return (
+                <Focusable key={index} {...button(serverKey(index))}>
+                  {(ref) => (
+                    <Button
+                      ref={ref}
+                      variant="contained"
+                      aria-pressed={current}
+                      tabIndex={visible ? 0 : -1}
+                      onClick={() => props.onServer(index)}
+                      sx={{
+                        flexShrink: 0,
+                        borderRadius: 5,
+                        textTransform: 'none',
+                        color: '#fff',
+                        border: current ? '2px solid #fff' : '1px solid grey',
+                        bgcolor: current ? brandRed : 'rgba(0,0,0,0.5)',
+                        boxShadow: current ? 6 : 0,
+                        '&:hover': { bgcolor: current ? brandRed : 'rgba(0,0,0,0.7)' },
+                      }}
+                    >
+                      {server.name}
+                    </Button>
+                  )}
+                </Focusable>
+              );
+            })}
+        </Box>
+        <Focusable {...button()}>
+          {(ref) => (
+            <IconButton
+              ref={ref}
+              aria-label="cast"
+              sx={roundButton}
+              onClick={props.onCast}
+              tabIndex={visible ? 0 : -1}
+            >
+              <CastIcon />
+            </IconButton>
+          )}
+        </Focusable>
+        <Focusable {...button()}>
+          {(ref) => (
+            <IconButton
+              ref={ref}
+              aria-label="quality"
+              sx={roundButton}
+              onClick={props.onQuality}
+              tabIndex={visible ? 0 : -1}
+            >
+              <SettingsIcon />
+            </IconButton>
+          )}
+        </Focusable>
+        <Focusable {...button()}>
+          {(ref) => (
+            <IconButton
+              ref={ref}
+              aria-label={fit.label}
+              sx={roundButton}
+              onClick={props.onFit}
+              tabIndex={visible ? 0 : -1}
+            >
+              {fit.icon}
+            </IconButton>
+          )}
+        </Focusable>
+      </FocusScope>
     </Box>
   );
 }

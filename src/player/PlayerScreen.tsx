@@ -1,5 +1,4 @@
 import {
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -18,6 +17,7 @@ import type { Server } from '../catalogue/records.js';
 import { usePlatform } from '../platform/PlatformContext.js';
 import { VideoView } from '../platform/player/VideoView.js';
 import { brandRed } from '../ui/brand.js';
+import { moveFocusTo, newFocusKey, noFocusRing, useFocusNode } from '../ui/focus/index.js';
 import { useNavigator, useRoute } from '../ui/navigator/navigator-context.js';
 import type { RouteSpec } from '../ui/navigator/route.js';
 import { useSnackBars } from '../ui/snack-bar/snack-bar-context.js';
@@ -59,7 +59,18 @@ export function PlayerScreen({
   const snackBars = useSnackBars();
   const navigator = useNavigator();
   const route = useRoute();
-  const pageRef = useRef<HTMLDivElement>(null);
+  const [barFocusKey] = useState(() => newFocusKey('control-bar'));
+  // The page is a stop of its own: its keys (OK, Left, Right) are its own, Down goes into the
+  // control bar, which its key-down has just shown, and the other arrows do nothing.
+  const page = useFocusNode<HTMLDivElement>({
+    initial: true,
+    onEnter: () => undefined,
+    onArrow: (direction) => {
+      if (direction === 'down') moveFocusTo(barFocusKey);
+      return false;
+    },
+  });
+  const pageRef = page.ref;
   const pointer = useRef<PointerTrack | null>(null);
   const lastTap = useRef(0);
   const [sheet, setSheet] = useState<QualitySheetContent | null>(null);
@@ -89,11 +100,7 @@ export function PlayerScreen({
       cancelAnimationFrame(frame);
       state.dispose();
     };
-  }, [state, onState]);
-
-  useEffect(() => {
-    if (route.isCurrent) pageRef.current?.focus();
-  });
+  }, [state, onState, pageRef]);
 
   const goBack = async () => {
     await state._onWillPop();
@@ -132,14 +139,21 @@ export function PlayerScreen({
     else state.onTap();
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    if (state.onKeyDown(event.key, event.repeat)) event.preventDefault();
+    // The quality sheet is drawn outside the page: its keys neither act here nor restart the timer,
+    // which stays stopped while it is open.
+    if (!(event.target instanceof Node) || !event.currentTarget.contains(event.target)) return;
+    if (event.target === event.currentTarget) {
+      if (state.onKeyDown(event.key, event.repeat)) event.preventDefault();
+      return;
+    }
+    // A key on the control bar is the bar's, but it still keeps the bar up for another 4 seconds.
+    if (!event.repeat) state._resetHideButtonsTimer();
   };
 
+  // The sheet gives the focus back to the quality button itself.
   const closeSheet = () => {
     setSheet(null);
     state.onQualitySheetClosed();
-    pageRef.current?.focus();
   };
 
   const status = state.statusText;
@@ -149,6 +163,7 @@ export function PlayerScreen({
       tabIndex={-1}
       role="application"
       aria-label="player"
+      {...noFocusRing}
       onKeyDown={onKeyDown}
       sx={{
         position: 'fixed',
@@ -238,6 +253,8 @@ export function PlayerScreen({
         </Box>
       )}
       <ControlBar
+        focusKey={barFocusKey}
+        onLeave={page.focusSelf}
         visible={state._showButtons}
         servers={servers}
         currentServerIndex={state._currentServerIndex}

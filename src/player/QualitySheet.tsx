@@ -12,6 +12,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import HighQualityIcon from '@mui/icons-material/HighQuality';
 import { sameTrack, type VideoTrack } from '../platform/player-layer.js';
 import { brandRed } from '../ui/brand.js';
+import { FocusTrap, Focusable } from '../ui/focus/index.js';
 import { qualityLabel } from './controls-model.js';
 
 export interface QualitySheetContent {
@@ -45,7 +46,9 @@ export function QualitySheet({ content, onSelect, onClose }: QualitySheetProps) 
         },
       }}
     >
-      <Box
+      <FocusTrap
+        active={content !== null}
+        onBack={onClose}
         role="dialog"
         aria-label="جودة الفيديو"
         sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
@@ -54,9 +57,13 @@ export function QualitySheet({ content, onSelect, onClose }: QualitySheetProps) 
           <Typography variant="h6" sx={{ color: '#fff', fontWeight: 'bold' }}>
             جودة الفيديو
           </Typography>
-          <IconButton aria-label="close" onClick={onClose} sx={{ color: '#fff' }}>
-            <CloseIcon />
-          </IconButton>
+          <Focusable initial={content?.tracks.length === 0}>
+            {(ref) => (
+              <IconButton ref={ref} aria-label="close" onClick={onClose} sx={{ color: '#fff' }}>
+                <CloseIcon />
+              </IconButton>
+            )}
+          </Focusable>
         </Box>
         <Divider sx={{ borderColor: 'rgba(255,255,255,0.2)' }} />
         {content && content.tracks.length === 0 ? (
@@ -67,26 +74,32 @@ export function QualitySheet({ content, onSelect, onClose }: QualitySheetProps) 
               const chosen = sameTrack(track, content.selected);
               const colour = chosen ? brandRed : '#fff';
               return (
-                <ListItemButton
-                  key={`${track.id}-${index}`}
-                  selected={chosen}
-                  onClick={() => onSelect(track)}
-                  autoFocus={chosen}
-                >
-                  <ListItemIcon sx={{ color: colour }}>
-                    <HighQualityIcon />
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={qualityLabel(track)}
-                    slotProps={{ primary: { sx: { color: colour, fontWeight: chosen ? 'bold' : 'normal' } } }}
-                  />
-                  {chosen && <CheckCircleIcon sx={{ color: brandRed }} aria-label="chosen" />}
-                </ListItemButton>
+                <Focusable<HTMLDivElement> key={`${track.id}-${index}`} initial={chosen}>
+                  {(ref) => (
+                    <ListItemButton
+                      ref={ref}
+                      selected={chosen}
+                      onClick={() => onSelect(track)}
+                      autoFocus={chosen}
+                    >
+                      <ListItemIcon sx={{ color: colour }}>
+                        <HighQualityIcon />
+                      </ListItemIcon>
+                      <ListItemText
+                        primary={qualityLabel(track)}
+                        slotProps={{
+                          primary: { sx: { color: colour, fontWeight: chosen ? 'bold' : 'normal' } },
+                        }}
+                      />
+                      {chosen && <CheckCircleIcon sx={{ color: brandRed }} aria-label="chosen" />}
+                    </ListItemButton>
+                  )}
+                </Focusable>
               );
             })}
           </List>
         )}
-      </Box>
+      </FocusTrap>
     </Drawer>
   );
 }

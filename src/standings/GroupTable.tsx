@@ -6,6 +6,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { brandRed } from '../ui/brand.js';
+import { useFocusNode } from '../ui/focus/index.js';
 import {
   standingsColours,
   qualifiedMarkText,
@@ -180,11 +181,20 @@ function TeamRow({ row }: { row: TeamRowModel }) {
 
 /**
  * One group's table. Its rows take the height of their content and never scroll on their own:
- * the standings list around the cards does the scrolling.
+ * the standings list around the cards does the scrolling, and a remote reaches every table by
+ * stopping on it, so a long one is scrolled into view table by table.
  */
-export function GroupTable({ table }: { table: GroupTableModel }) {
+export function GroupTable({
+  table,
+  fallbackLabel,
+}: {
+  table: GroupTableModel;
+  /** The table's name when its group has none (the competition's). */
+  fallbackLabel?: string;
+}) {
+  const { ref } = useFocusNode<HTMLDivElement>({ onEnter: () => undefined });
   return (
-    <Box role="table" aria-label={table.title ?? undefined}>
+    <Box ref={ref} role="table" tabIndex={-1} aria-label={table.title ?? fallbackLabel}>
       {table.title !== null && (
         <Box sx={{ bgcolor: alpha(grey, 0.15), px: 1.5, py: 0.75 }}>
           <Typography sx={{ color: brandRed, fontWeight: 900, fontSize: 13 }}>{table.title}</Typography>

@@ -9,6 +9,7 @@ import Card from '@mui/material/Card';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { brandRed } from '../ui/brand.js';
+import { useFocusNode } from '../ui/focus/index.js';
 import { knockoutText, type LeagueCardModel } from './cards.js';
 import { GroupTable } from './GroupTable.js';
 import { LogoImage } from './LogoImage.js';
@@ -78,6 +79,7 @@ function KnockoutCardHeader({ card }: { card: LeagueCardModel }) {
  */
 export function LeagueCard({ card, onOpenChange }: LeagueCardProps) {
   const isTable = card.kind === 'table';
+  const summary = useFocusNode<HTMLDivElement>();
   return (
     <Card
       data-kind={card.kind}
@@ -98,12 +100,14 @@ export function LeagueCard({ card, onOpenChange }: LeagueCardProps) {
         slotProps={{ transition: { unmountOnExit: true } }}
         sx={{ bgcolor: 'background.paper', '&::before': { display: 'none' } }}
       >
-        <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 1.5, minHeight: 64 }}>
+        <AccordionSummary ref={summary.ref} expandIcon={<ExpandMoreIcon />} sx={{ px: 1.5, minHeight: 64 }}>
           {isTable ? <TableCardHeader card={card} /> : <KnockoutCardHeader card={card} />}
         </AccordionSummary>
         <AccordionDetails sx={{ p: 0 }}>
           {isTable ? (
-            card.groups.map((group, index) => <GroupTable key={index} table={group} />)
+            card.groups.map((group, index) => (
+              <GroupTable key={index} table={group} fallbackLabel={card.league.title} />
+            ))
           ) : (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 2, pt: 0.5 }}>
               <InfoOutlinedIcon sx={{ color: grey, fontSize: 20 }} />

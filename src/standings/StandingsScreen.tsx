@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { brandRed } from '../ui/brand.js';
+import { FocusGroup, Focusable, useFocusNode } from '../ui/focus/index.js';
 import { usePlatform } from '../platform/PlatformContext.js';
 import { fetchStandings } from './fetchStandings.js';
 import { LeagueCard } from './LeagueCard.js';
@@ -50,7 +51,7 @@ function EmptyView({ text }: { text: string }) {
 }
 
 function SearchField({ state }: { state: _StandingsScreenState }) {
-  const inputRef = useRef<HTMLInputElement>(null);
+  const { ref: inputRef } = useFocusNode<HTMLInputElement>();
   const text = state._searchController.text;
   return (
     <Box sx={{ px: 2, pt: 2, pb: 1 }}>
@@ -71,16 +72,21 @@ function SearchField({ state }: { state: _StandingsScreenState }) {
             endAdornment:
               text === '' ? null : (
                 <InputAdornment position="end">
-                  <IconButton
-                    aria-label="clear search"
-                    edge="end"
-                    onClick={() => {
-                      state._clearSearch();
-                      inputRef.current?.focus();
-                    }}
-                  >
-                    <ClearIcon sx={{ color: 'grey.600' }} />
-                  </IconButton>
+                  <Focusable>
+                    {(ref) => (
+                      <IconButton
+                        ref={ref}
+                        aria-label="clear search"
+                        edge="end"
+                        onClick={() => {
+                          state._clearSearch();
+                          inputRef.current?.focus();
+                        }}
+                      >
+                        <ClearIcon sx={{ color: 'grey.600' }} />
+                      </IconButton>
+                    )}
+                  </Focusable>
                 </InputAdornment>
               ),
             // The fill is light grey in both themes, so the typed text stays dark on it.
@@ -112,7 +118,9 @@ function LeagueList({ state }: { state: _StandingsScreenState }) {
   });
   return (
     <Box ref={scrollRef} data-testid="standings-list" sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {/* The cards differ in height and hold their tables as stops of their own: the arrows go
+          to the nearest stop on screen, and the rows just beyond it are always built. */}
+      <FocusGroup sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const league = leagues[item.index];
           return (
@@ -139,7 +147,7 @@ function LeagueList({ state }: { state: _StandingsScreenState }) {
             </Box>
           );
         })}
-      </Box>
+      </FocusGroup>
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Focusable } from './focus/index.js';
 import { useNavigator } from './navigator/navigator-context.js';
 
 /** A pushed page: an app bar with a back button and its title, and the body below it. */
@@ -23,9 +24,19 @@ export function PageScaffold({
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => void navigator.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
+          <Focusable>
+            {(ref) => (
+              <IconButton
+                ref={ref}
+                edge="start"
+                color="inherit"
+                aria-label="back"
+                onClick={() => void navigator.maybePop()}
+              >
+                <ArrowBackIcon />
+              </IconButton>
+            )}
+          </Focusable>
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 'bold' }} noWrap>
             {title}
           </Typography>

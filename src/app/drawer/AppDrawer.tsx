@@ -21,14 +21,24 @@ import {
 } from '@fortawesome/free-brands-svg-icons';
 import drawerLogoUrl from '../../../assets/images/Logovorlix.png';
 import { usePlatform } from '../../platform/PlatformContext.js';
+import { useFocusNode } from '../../ui/focus/index.js';
 import { AppDrawerActions } from './drawer-actions.js';
 
 const drawerWidth = 304;
 
-function DrawerRow({ icon, title, onClick }: { icon: ReactNode; title: string; onClick: () => void }) {
+interface DrawerRowProps {
+  icon: ReactNode;
+  title: string;
+  onClick: () => void;
+  /** The drawer's first row: the focus starts on it when the drawer opens. */
+  first?: boolean;
+}
+
+function DrawerRow({ icon, title, onClick, first }: DrawerRowProps) {
+  const { ref } = useFocusNode<HTMLDivElement>({ initial: first });
   return (
     <ListItem disablePadding>
-      <ListItemButton onClick={onClick}>
+      <ListItemButton ref={ref} onClick={onClick}>
         <ListItemIcon>{icon}</ListItemIcon>
         <ListItemText primary={title} />
       </ListItemButton>
@@ -76,7 +86,7 @@ export function AppDrawer() {
         />
       </Box>
       <List disablePadding>
-        <DrawerRow icon={<PolicyIcon />} title="سياسة الخصوصية" onClick={launch(links.privacyPolicy)} />
+        <DrawerRow first icon={<PolicyIcon />} title="سياسة الخصوصية" onClick={launch(links.privacyPolicy)} />
         <DrawerRow icon={<ShareIcon />} title="مشاركة التطبيق" onClick={() => void actions._shareApp()} />
         <Divider component="li" />
         <Typography component="li" sx={{ color: 'grey.500', px: 2, py: 2 }}>

@@ -1,4 +1,4 @@
-import { useMemo, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useId, useMemo, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,6 +13,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import logoUrl from '../../../assets/images/logo.png';
 import { usePlatform } from '../../platform/PlatformContext.js';
 import { cardOutline } from '../../ui/brand.js';
+import { useFocusNode } from '../../ui/focus/index.js';
 import { useNavigator, useRoute } from '../../ui/navigator/navigator-context.js';
 import { useThemeMode, useThemeProvider } from '../ThemeContext.js';
 import { SettingsActions } from './settings-actions.js';
@@ -27,14 +28,23 @@ interface SettingsCardProps {
   title: string;
   /** A grey forward arrow when left out. */
   trailing?: ReactNode;
+  /** The page's first card: the focus starts on it. */
+  first?: boolean;
 }
 
-/** One outlined card holding one row: icon, semi-bold title, trailing element. The row is the tap target. */
-function SettingsCard({ icon, onTap, title, trailing }: SettingsCardProps) {
+/**
+ * One outlined card holding one row: icon, semi-bold title, trailing element. The row is the tap
+ * target and the remote's stop, named by its title alone.
+ */
+function SettingsCard({ icon, onTap, title, trailing, first }: SettingsCardProps) {
+  const { ref } = useFocusNode<HTMLDivElement>({ initial: first });
+  const titleId = useId();
   return (
     <Card variant="outlined" sx={{ borderColor: cardOutline, borderWidth: 2, borderRadius: 3 }}>
       <ButtonBase
+        ref={ref}
         component="div"
+        aria-labelledby={titleId}
         onClick={onTap}
         sx={{
           width: '100%',
@@ -48,7 +58,9 @@ function SettingsCard({ icon, onTap, title, trailing }: SettingsCardProps) {
         }}
       >
         <Box sx={{ color: 'text.primary', display: 'flex' }}>{icon}</Box>
-        <Typography sx={{ fontWeight: 600, flex: 1 }}>{title}</Typography>
+        <Typography id={titleId} sx={{ fontWeight: 600, flex: 1 }}>
+          {title}
+        </Typography>
         {trailing ?? <ArrowForwardIosIcon fontSize="small" sx={{ color: 'grey.500' }} />}
       </ButtonBase>
     </Card>
@@ -82,6 +94,7 @@ function ThemeSwitch({ dark, onToggle }: { dark: boolean; onToggle: () => void }
 function AboutBox() {
   const navigator = useNavigator();
   const route = useRoute();
+  const close = useFocusNode<HTMLButtonElement>({ initial: true });
   return (
     <Paper
       sx={{
@@ -104,7 +117,7 @@ function AboutBox() {
       <Typography sx={{ fontWeight: 'bold', fontSize: '1.25rem' }}>{aboutName}</Typography>
       <Typography sx={{ color: 'grey.500' }}>{aboutVersion}</Typography>
       <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-        <Button autoFocus onClick={() => route.isCurrent && navigator.pop()}>
+        <Button ref={close.ref} autoFocus onClick={() => route.isCurrent && navigator.pop()}>
           إغلاق
         </Button>
       </Box>
@@ -122,11 +135,17 @@ export function SettingsScreen() {
 
   const toggleTheme = () => themeProvider.toggleTheme();
   const openAboutBox = () =>
-    void navigator.pushDialog({ name: 'AboutBox', barrierDismissible: true, build: () => <AboutBox /> });
+    void navigator.pushDialog({
+      name: 'AboutBox',
+      label: 'عن التطبيق',
+      barrierDismissible: true,
+      build: () => <AboutBox />,
+    });
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <SettingsCard
+        first
         icon={<DarkModeOutlinedIcon />}
         title="الوضع الليلي"
         onTap={toggleTheme}

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { brandRed } from '../../ui/brand.js';
+import { useFocusNode } from '../../ui/focus/index.js';
 
 const white = '#FFFFFF';
 const paleWhite = 'rgba(255, 255, 255, 0.7)';
@@ -46,8 +47,10 @@ export function NoticeText({ children }: { children: ReactNode }) {
  * so a TV remote's Enter presses it without the viewer having to find it.
  */
 export function NoticeButton({ children, onPress }: { children: ReactNode; onPress: () => void }) {
+  const { ref } = useFocusNode<HTMLButtonElement>({ initial: true });
   return (
     <Button
+      ref={ref}
       autoFocus
       variant="contained"
       disableElevation
@@ -62,7 +65,6 @@ export function NoticeButton({ children, onPress }: { children: ReactNode; onPre
         fontWeight: 'bold',
         fontSize: 16,
         '&:hover': { bgcolor: white },
-        '&.Mui-focusVisible': { outline: `3px solid ${white}`, outlineOffset: 3 },
       }}
     >
       {children}

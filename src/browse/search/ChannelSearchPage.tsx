@@ -10,6 +10,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import type { Category, Channel } from '../../catalogue/records.js';
 import { playerRoute } from '../../player/index.js';
+import { Focusable, useFocusNode } from '../../ui/focus/index.js';
 import { useNavigator, useRoute } from '../../ui/navigator/navigator-context.js';
 import type { NavigatorController } from '../../ui/navigator/navigator-controller.js';
 import type { RouteSpec } from '../../ui/navigator/route.js';
@@ -50,7 +51,7 @@ export function ChannelSearchPage({ delegate }: { delegate: CategorySearchDelega
     state.getSnapshot,
     state.getSnapshot,
   );
-  const fieldRef = useRef<HTMLInputElement>(null);
+  const { ref: fieldRef } = useFocusNode<HTMLInputElement>({ initial: true });
   const listRef = useRef<HTMLDivElement>(null);
 
   // Submitting puts the keyboard away: the focus moves on to the first result, so that Enter
@@ -73,9 +74,19 @@ export function ChannelSearchPage({ delegate }: { delegate: CategorySearchDelega
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" sx={{ bgcolor: 'primary.main', color: '#FFFFFF' }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => state.back()}>
-            <ArrowBackIcon />
-          </IconButton>
+          <Focusable>
+            {(ref) => (
+              <IconButton
+                ref={ref}
+                edge="start"
+                color="inherit"
+                aria-label="back"
+                onClick={() => state.back()}
+              >
+                <ArrowBackIcon />
+              </IconButton>
+            )}
+          </Focusable>
           <InputBase
             inputRef={fieldRef}
             autoFocus
@@ -99,9 +110,13 @@ export function ChannelSearchPage({ delegate }: { delegate: CategorySearchDelega
             }}
           />
           {query !== '' && (
-            <IconButton edge="end" color="inherit" aria-label="clear" onClick={onClear}>
-              <ClearIcon />
-            </IconButton>
+            <Focusable>
+              {(ref) => (
+                <IconButton ref={ref} edge="end" color="inherit" aria-label="clear" onClick={onClear}>
+                  <ClearIcon />
+                </IconButton>
+              )}
+            </Focusable>
           )}
         </Toolbar>
       </AppBar>

@@ -14,7 +14,8 @@ const nonTextInputTypes = new Set([
   'submit',
 ]);
 
-function isTextField(target: EventTarget | null): boolean {
+/** Whether keys pressed on `target` type text: there Backspace deletes and the arrows move the caret. */
+export function isTextField(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
   if (target instanceof HTMLTextAreaElement) return true;
   if (target instanceof HTMLInputElement) return !nonTextInputTypes.has(target.type);

@@ -1,5 +1,6 @@
 import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
+import { FocusRoot, FocusScope, useRouteFocus } from '../focus/index.js';
 import { bindBackKeys } from './back-keys.js';
 import { browserKeyTarget, browserSessionHistory } from './browser-adapter.js';
 import { HistorySync, newHistorySession } from './history-sync.js';
@@ -46,17 +47,19 @@ export function NavigatorHost({ firstRoute, observers, history, keyTarget }: Nav
   const topPage = routes.findLastIndex((route) => route.kind === 'page');
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', isolation: 'isolate' }}>
-        {routes.map((route, index) => (
-          <RouteLayer
-            key={route.id}
-            route={route}
-            navigator={navigator}
-            shown={index >= topPage}
-            interactive={index === routes.length - 1}
-          />
-        ))}
-      </Box>
+      <FocusRoot keyTarget={keyTarget === undefined ? browserKeyTarget() : keyTarget}>
+        <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', isolation: 'isolate' }}>
+          {routes.map((route, index) => (
+            <RouteLayer
+              key={route.id}
+              route={route}
+              navigator={navigator}
+              shown={index >= topPage}
+              interactive={index === routes.length - 1}
+            />
+          ))}
+        </Box>
+      </FocusRoot>
     </NavigatorContext.Provider>
   );
 }
@@ -77,11 +80,21 @@ const dialogSx = {
   justifyContent: 'center',
 } as const;
 
+/**
+ * One route. Its focus group keeps the remote's arrows inside it (a dialog traps them), puts the
+ * focus on its first item when it opens and back on the item it was left from when it is on top
+ * again.
+ */
 const RouteLayer = memo(function RouteLayer({ route, navigator, shown, interactive }: RouteLayerProps) {
   const { spec } = route;
+  const focus = useRouteFocus<HTMLDivElement>(interactive);
   const style: CSSProperties = { visibility: shown ? 'visible' : 'hidden' };
-  const common = { 'data-route-id': route.id, inert: !interactive, style };
-  const content = <RouteContext.Provider value={route}>{spec.build(route)}</RouteContext.Provider>;
+  const common = { 'data-route-id': route.id, inert: !interactive, style, ref: focus.ref };
+  const content = (
+    <RouteContext.Provider value={route}>
+      <FocusScope group={focus}>{spec.build(route)}</FocusScope>
+    </RouteContext.Provider>
+  );
 
   if (route.kind === 'page') {
     return (
@@ -99,6 +112,7 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, shown, interacti
       {...common}
       role="dialog"
       aria-modal="true"
+      aria-label={spec.label}
       onClick={onScrimClick}
       sx={{ ...dialogSx, bgcolor: spec.barrierColor ?? defaultBarrierColor }}
     >

@@ -21,6 +21,8 @@ export interface RouteSpec {
   barrierDismissible?: boolean;
   /** Dialog routes: the scrim's CSS colour. */
   barrierColor?: string;
+  /** Dialog routes: the name the dialog is announced by. */
+  label?: string;
 }
 
 /** The stack a route lives on, as far as the route needs to know it. */
