@@ -2,12 +2,16 @@
 import os from 'node:os';
 import { catalogueDecodeFigures } from './catalogue-decode.js';
 import { channelGridFigures } from './channel-grid.js';
+import { cpuFigures } from './engine/cpu-bench.js';
 import { engineFigures } from './engine/engine-bench.js';
+import { memoryFigures } from './engine/memory-bench.js';
 import { ratio, type Figure } from './figures.js';
 import { initialScriptFigures } from './initial-script.js';
 
 const groups: Array<{ name: string; run: () => Promise<Figure[]> }> = [
   { name: 'engine', run: engineFigures },
+  { name: 'engine CPU', run: cpuFigures },
+  { name: 'engine memory', run: memoryFigures },
   { name: 'catalogue decoding', run: catalogueDecodeFigures },
   { name: 'initial script', run: initialScriptFigures },
   { name: 'channel grid', run: channelGridFigures },

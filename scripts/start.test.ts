@@ -42,29 +42,34 @@ describe('npm start', () => {
           stdio: ['ignore', 'pipe', 'pipe'],
         },
       );
-      const address = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        child.stdout.on('data', (chunk: Buffer) => {
-          out += String(chunk);
-          const line = out.split('\n').find((l) => /^http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+$/.test(l));
-          if (line) resolve(line);
+      try {
+        const address = await new Promise<string>((resolve, reject) => {
+          let out = '';
+          child.stdout.on('data', (chunk: Buffer) => {
+            out += String(chunk);
+            const line = out.split('\n').find((l) => /^http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+$/.test(l));
+            if (line) resolve(line);
+          });
+          child.on('exit', () => reject(new Error(`start ended early:\n${out}`)));
         });
-        child.on('exit', () => reject(new Error(`start ended early:\n${out}`)));
-      });
-      const page = await fetch(address);
-      expect(page.status).toBeLessThan(600);
-      const origin = new URL(address).origin;
-      const query = `${origin}/v1/projects/vorlix-tv-demo/databases/(default)/documents:runQuery`;
-      expect((await fetch(query, { method: 'POST', body: '{}' })).status).toBe(401);
+        const page = await fetch(address);
+        expect(page.status).toBeLessThan(600);
+        const origin = new URL(address).origin;
+        const query = `${origin}/v1/projects/vorlix-tv-demo/databases/(default)/documents:runQuery`;
+        expect((await fetch(query, { method: 'POST', body: '{}' })).status).toBe(401);
 
-      // The host's own process is tsx's child; the engine's spare process is the host's.
-      const hostPids = childrenOf(child.pid ?? -1);
-      const started = [...hostPids, ...hostPids.flatMap(childrenOf)];
-      expect(started.length).toBeGreaterThanOrEqual(2);
-      const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-      child.kill(signal);
-      expect(await exited).toBe(0);
-      await expect.poll(() => started.filter(alive), { timeout: 10_000 }).toEqual([]);
+        // The host's own process is tsx's child; the engine's spare process is the host's.
+        const hostPids = childrenOf(child.pid ?? -1);
+        const started = [...hostPids, ...hostPids.flatMap(childrenOf)];
+        expect(started.length).toBeGreaterThanOrEqual(2);
+        const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+        child.kill(signal);
+        expect(await exited).toBe(0);
+        await expect.poll(() => started.filter(alive), { timeout: 10_000 }).toEqual([]);
+      } finally {
+        // A failed step must not leave the app running.
+        if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGKILL');
+      }
     },
     60_000,
   );

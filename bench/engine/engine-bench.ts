@@ -1,21 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { startHost, pageUrl } from '../../host/start-host.js';
-import {
-  ensureStream,
-  streamName,
-  defaultStreamCache,
-  type StreamSpec,
-} from '../../host/engine/test-streams.js';
-import { startTestStreamServer } from '../../host/engine/test-stream-server.js';
+import type { Page } from 'playwright-core';
+import { streamName, type StreamSpec } from '../../host/engine/test-streams.js';
 import { median, type Figure } from '../figures.js';
 import type { DrawnFrame } from './page/bench-api.js';
+import { playbackStreams, sleep, startEngineRig } from './rig.js';
 
 /**
  * The engine's two figures, measured in one run against streams served on 127.0.0.1:
@@ -27,19 +17,10 @@ import type { DrawnFrame } from './page/bench-api.js';
 
 const zapStream: StreamSpec = { width: 1280, height: 720, fps: 25, seconds: 8 };
 const frameRuns: Array<{ spec: StreamSpec; seconds: number }> = [
-  { spec: { width: 1280, height: 720, fps: 25, seconds: 26 }, seconds: 20 },
-  { spec: { width: 1920, height: 1080, fps: 50, seconds: 26 }, seconds: 20 },
+  { spec: playbackStreams[0], seconds: 20 },
+  { spec: playbackStreams[1], seconds: 20 },
 ];
 const zapRuns = 7;
-const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
 
 export interface FrameFigure {
   stream: string;
@@ -60,8 +41,6 @@ export interface EngineBenchFigures {
   zapRatioNullAudio: number;
   frames: FrameFigure[];
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** mpv from its start to "first video frame after restart shown" in its own log. */
 function mpvColdStart(url: string, extra: string[]): Promise<number> {
@@ -90,16 +69,6 @@ function mpvColdStart(url: string, extra: string[]): Promise<number> {
     child.stdout.on('data', watch);
     child.stderr.on('data', watch);
     child.on('exit', () => finish(new Error('mpv ended before its first frame')));
-  });
-}
-
-async function buildBenchPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('./page/', import.meta.url)),
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
   });
 }
 
@@ -132,24 +101,11 @@ async function measureFrames(
 }
 
 export async function runEngineBench(log: (line: string) => void = console.log): Promise<EngineBenchFigures> {
-  const cache = defaultStreamCache();
-  log('engine bench: making test streams (cached after the first run)');
-  await ensureStream(zapStream, cache);
-  for (const run of frameRuns) await ensureStream(run.spec, cache);
-  const work = await mkdtemp(path.join(os.tmpdir(), 'vorlix-engine-bench-'));
-  const appDir = path.join(work, 'page');
-  await buildBenchPage(appDir);
-  const streams = await startTestStreamServer(cache);
-  const host = await startHost({ port: 0, dataDir: work, appDir, userDataDir: work, log: () => undefined });
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: process.getuid?.() === 0 ? [...chromiumFlags, '--no-sandbox'] : chromiumFlags,
-  });
+  const rig = await startEngineRig([zapStream, ...frameRuns.map((run) => run.spec)], (line) =>
+    log(`engine bench: ${line}`),
+  );
+  const { page, streams } = rig;
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
-    await page.goto(pageUrl(host));
-    await page.waitForFunction(() => 'bench' in window);
     const zapUrl = streams.url(`/${streamName(zapStream)}/index.m3u8`);
 
     const zapMs: number[] = [];
@@ -197,10 +153,7 @@ export async function runEngineBench(log: (line: string) => void = console.log):
     }
     return figures;
   } finally {
-    await browser.close();
-    await host.close();
-    await streams.close();
-    await rm(work, { recursive: true, force: true });
+    await rig.close();
   }
 }
 
