@@ -40,13 +40,19 @@ describe('faults the viewer meets in Chromium', () => {
       collections: {
         categories: {
           hanging: { orderId: 1, name: 'Hanging Logos', logoUrl: images.url('/logo.png'), channels: [] },
-          fine: { orderId: 2, name: 'Fine Logos', logoUrl: { $local: '/media/logos/categories/sports.png' }, channels: [] },
+          fine: {
+            orderId: 2,
+            name: 'Fine Logos',
+            logoUrl: { $local: '/media/logos/categories/sports.png' },
+            channels: [],
+          },
         },
       },
     });
     const { page } = session;
     await page.goto(session.url);
-    const rowOf = (name: string) => page.getByTestId('category-list').locator('.MuiCard-root', { hasText: name });
+    const rowOf = (name: string) =>
+      page.getByTestId('category-list').locator('.MuiCard-root', { hasText: name });
     /** The logo's round frame: the placeholder or the logo while loading or loaded, the error icon after. */
     const logoOf = (name: string) => rowOf(name).locator('.MuiBox-root').first();
     await rowOf('Hanging Logos').waitFor();

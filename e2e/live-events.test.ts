@@ -26,7 +26,10 @@ const shownCards = (page: Page) =>
     .evaluateAll((rows) =>
       rows
         .sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')))
-        .map((row) => [row.querySelector('p')?.textContent, row.querySelector('[data-testid="match-bubble"]')?.textContent]),
+        .map((row) => [
+          row.querySelector('p')?.textContent,
+          row.querySelector('[data-testid="match-bubble"]')?.textContent,
+        ]),
     );
 
 async function closePlayer(page: Page): Promise<void> {
@@ -69,7 +72,8 @@ describe('live events tab in Chromium on the demo data', () => {
     let page: Page;
     ({ session, page } = await openLiveEvents());
     const player = page.getByRole('application', { name: 'player' });
-    const serverNames = () => player.getByRole('group', { name: 'servers' }).getByRole('button').allTextContents();
+    const serverNames = () =>
+      player.getByRole('group', { name: 'servers' }).getByRole('button').allTextContents();
 
     await card(page, 'Nile Stars').click();
     await player.waitFor();

@@ -57,11 +57,20 @@ describe('secrets stay out of every log', () => {
       setTimeout(() => {
         throw new Error(`frame stream failed: ${frames}`);
       });
-      void Promise.reject(new Error(`documents read failed: ${location.origin}/v1/projects/p?key=${token} (${token})`));
+      void Promise.reject(
+        new Error(`documents read failed: ${location.origin}/v1/projects/p?key=${token} (${token})`),
+      );
     });
     const crashLog = path.join(session.scratch, 'user', 'crash.log');
     await expect
-      .poll(() => readFile(crashLog, 'utf8').then((t) => t.trim().split('\n').length, () => 0), { timeout: 10_000 })
+      .poll(
+        () =>
+          readFile(crashLog, 'utf8').then(
+            (t) => t.trim().split('\n').length,
+            () => 0,
+          ),
+        { timeout: 10_000 },
+      )
       .toBe(2);
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Locked Channels' }).waitFor();

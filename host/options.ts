@@ -13,18 +13,24 @@ export interface CommandLine {
 
 function portFrom(text: string, where: string): number {
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${where}: not a port number: ${text}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${where}: not a port number: ${text}`);
   return port;
 }
 
 /** `--port N` / VORLIX_PORT, `--data DIR` / VORLIX_DATA_DIR, `--no-browser`. */
-export function parseCommandLine(argv: readonly string[], env: NodeJS.ProcessEnv, projectDir: string): CommandLine {
+export function parseCommandLine(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+  projectDir: string,
+): CommandLine {
   const result: CommandLine = {
     port: env.VORLIX_PORT ? portFrom(env.VORLIX_PORT, 'VORLIX_PORT') : defaultPort,
     dataDir: path.resolve(env.VORLIX_DATA_DIR ?? path.join(projectDir, 'demo')),
     appDir: path.join(projectDir, 'dist'),
     userDataDir: path.resolve(
-      env.VORLIX_USER_DATA_DIR ?? path.join(env.XDG_DATA_HOME ?? path.join(os.homedir(), '.local', 'share'), 'vorlix-tv'),
+      env.VORLIX_USER_DATA_DIR ??
+        path.join(env.XDG_DATA_HOME ?? path.join(os.homedir(), '.local', 'share'), 'vorlix-tv'),
     ),
     openBrowser: true,
   };

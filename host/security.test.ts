@@ -111,37 +111,89 @@ describe('device host refusals', () => {
     httpRequest('GET', `/images?url=${encodeURIComponent(address)}&token=${token}`);
 
   const query = (collectionId: string) =>
-    httpRequest('POST', `${firestorePath(':runQuery')}?key=${token}`, { Origin: own() }, {
-      structuredQuery: { from: [{ collectionId }] },
-    });
+    httpRequest(
+      'POST',
+      `${firestorePath(':runQuery')}?key=${token}`,
+      { Origin: own() },
+      {
+        structuredQuery: { from: [{ collectionId }] },
+      },
+    );
 
   const rows: Array<[string, () => Promise<Outcome>, number]> = [
     ['an HTTP route without the token', () => httpRequest('GET', '/images?url=x'), 401],
     ['an HTTP route with a wrong token', () => httpRequest('GET', '/images?url=x&token=guess'), 401],
-    ['the document service without the token', () => httpRequest('POST', firestorePath(':runQuery'), {}, {}), 401],
-    ['the frame stream with a wrong token', () => httpRequest('GET', '/engine/frames?player=p&token=guess'), 401],
+    [
+      'the document service without the token',
+      () => httpRequest('POST', firestorePath(':runQuery'), {}, {}),
+      401,
+    ],
+    [
+      'the frame stream with a wrong token',
+      () => httpRequest('GET', '/engine/frames?player=p&token=guess'),
+      401,
+    ],
     ['a WebSocket without the token', () => socket('', { Origin: own() }), 401],
     ['a WebSocket with a wrong token', () => socket('?token=guess', { Origin: own() }), 401],
-    ['a WebSocket from a foreign Origin', () => socket(`?token=${token}`, { Origin: 'http://evil.example' }), 403],
-    ['a WebSocket from a look-alike Origin', () => socket(`?token=${token}`, { Origin: `http://127.0.0.1.evil.example:${port()}` }), 403],
+    [
+      'a WebSocket from a foreign Origin',
+      () => socket(`?token=${token}`, { Origin: 'http://evil.example' }),
+      403,
+    ],
+    [
+      'a WebSocket from a look-alike Origin',
+      () => socket(`?token=${token}`, { Origin: `http://127.0.0.1.evil.example:${port()}` }),
+      403,
+    ],
     ['a WebSocket without an Origin', () => socket(`?token=${token}`, {}), 403],
-    ['a request with a rebound DNS name as Host', () => httpRequest('GET', `/images?url=x&token=${token}`, { Host: `rebound.example:${port()}` }), 403],
-    ['a request with a LAN address as Host', () => httpRequest('GET', '/', { Host: `192.168.1.20:${port()}` }), 403],
-    ['a WebSocket with a foreign Host', () => socket(`?token=${token}`, { Origin: own(), Host: `evil.example:${port()}` }), 403],
+    [
+      'a request with a rebound DNS name as Host',
+      () => httpRequest('GET', `/images?url=x&token=${token}`, { Host: `rebound.example:${port()}` }),
+      403,
+    ],
+    [
+      'a request with a LAN address as Host',
+      () => httpRequest('GET', '/', { Host: `192.168.1.20:${port()}` }),
+      403,
+    ],
+    [
+      'a WebSocket with a foreign Host',
+      () => socket(`?token=${token}`, { Origin: own(), Host: `evil.example:${port()}` }),
+      403,
+    ],
     ['a file: address to the launcher', () => launch('file:///etc/passwd'), 403],
     ['a javascript: address to the launcher', () => launch('javascript:alert(document.cookie)'), 403],
     ['a data: address to the launcher', () => launch('data:text/html,<script>alert(1)</script>'), 403],
     ['a file: address to the image route', () => image(`file://${path.join(dir, 'secret.txt')}`), 400],
     ['a javascript: address to the image route', () => image('javascript:alert(1)'), 400],
-    ['a data: address to the image route', () => image(`data:image/png;base64,${Buffer.from(secret).toString('base64')}`), 400],
+    [
+      'a data: address to the image route',
+      () => image(`data:image/png;base64,${Buffer.from(secret).toString('base64')}`),
+      400,
+    ],
     ['a collection id with ../', () => query('../secret'), 400],
-    ['a collection id with an encoded ../ in the path', () => httpRequest('POST', `${firestorePath('/..%2Fsecret/x:runQuery')}?key=${token}`, {}, { structuredQuery: { from: [{ collectionId: 'y' }] } }), 400],
+    [
+      'a collection id with an encoded ../ in the path',
+      () =>
+        httpRequest(
+          'POST',
+          `${firestorePath('/..%2Fsecret/x:runQuery')}?key=${token}`,
+          {},
+          { structuredQuery: { from: [{ collectionId: 'y' }] } },
+        ),
+      400,
+    ],
     [
       'a document id with ../',
       () =>
-        httpRequest('POST', `${firestorePath(':batchGet')}?key=${token}`, {}, {
-          documents: ['projects/p/databases/(default)/documents/categories/../../secret'],
-        }),
+        httpRequest(
+          'POST',
+          `${firestorePath(':batchGet')}?key=${token}`,
+          {},
+          {
+            documents: ['projects/p/databases/(default)/documents/categories/../../secret'],
+          },
+        ),
       400,
     ],
   ];

@@ -35,12 +35,17 @@ async function main(): Promise<void> {
   const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   const chromium = findChromium(process.env);
   if (!options.openBrowser || !hasDisplay || !chromium) {
-    if (options.openBrowser && !hasDisplay) console.log('[start] no display: open the address in Chromium yourself');
+    if (options.openBrowser && !hasDisplay)
+      console.log('[start] no display: open the address in Chromium yourself');
     return;
   }
-  const browser = spawn(chromium, chromiumArguments(url, path.join(options.userDataDir, 'chromium-profile')), {
-    stdio: 'ignore',
-  });
+  const browser = spawn(
+    chromium,
+    chromiumArguments(url, path.join(options.userDataDir, 'chromium-profile')),
+    {
+      stdio: 'ignore',
+    },
+  );
   children.push(browser);
   browser.on('exit', () => stop('the browser window closed'));
 }

@@ -16,7 +16,9 @@ export function registerAppFiles(server: HostServer, appDir: string): void {
       const headOnly = req.method === 'HEAD';
       if (file && (await sendFile(res, file, undefined, headOnly))) return;
       if (await sendFile(res, path.join(root, 'index.html'), undefined, headOnly)) return;
-      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end('The app has not been built: run npm start.');
+      res
+        .writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('The app has not been built: run npm start.');
     },
     { access: 'public' },
   );

@@ -88,7 +88,12 @@ export class CollectionStore {
     }
     const version = `${info.ino}:${info.size}:${info.mtimeNs}`;
     const cached = this.cache.get(collectionId);
-    if (cached && cached.version === version && cached.localOrigin === localOrigin && Date.now() < cached.freshUntil)
+    if (
+      cached &&
+      cached.version === version &&
+      cached.localOrigin === localOrigin &&
+      Date.now() < cached.freshUntil
+    )
       return this.answer(cached.result);
 
     let result: Collection | DocumentError;

@@ -20,7 +20,14 @@ export class PageBus implements HostBus {
 
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (raw) => {
-      const message = JSON.parse(String(raw)) as { id?: number; ok?: boolean; result?: unknown; error?: string; event?: string; data?: unknown };
+      const message = JSON.parse(String(raw)) as {
+        id?: number;
+        ok?: boolean;
+        result?: unknown;
+        error?: string;
+        event?: string;
+        data?: unknown;
+      };
       if (message.id !== undefined) {
         const waiter = this.waiting.get(message.id);
         this.waiting.delete(message.id);
@@ -31,7 +38,8 @@ export class PageBus implements HostBus {
       }
     });
     socket.on('close', () => {
-      for (const waiter of this.waiting.values()) waiter.reject(new Error('the connection to the device host closed'));
+      for (const waiter of this.waiting.values())
+        waiter.reject(new Error('the connection to the device host closed'));
       this.waiting.clear();
     });
   }
@@ -105,7 +113,11 @@ export class RecordingHostPlayer extends HostPlayer {
   }
 }
 
-export async function openBusPlayerPage(host: HostServer, servers: readonly Server[], networkTimeout?: string) {
+export async function openBusPlayerPage(
+  host: HostServer,
+  servers: readonly Server[],
+  networkTimeout?: string,
+) {
   const bus = await PageBus.connect(host);
   const address = { origin: `http://127.0.0.1:${host.identity.port}`, token: host.identity.token };
   let player: RecordingHostPlayer | undefined;

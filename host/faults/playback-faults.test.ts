@@ -63,43 +63,52 @@ describe('stream faults end in the retries and the other server', () => {
     ['a segment cut off before its first picture', 'truncated', { cutAt: 1000 }, undefined],
     ['a segment that stalls halfway', 'stall', {}, '2'],
     ['a segment that trickles at 4 bytes a second', 'trickle', {}, '2'],
-  ])('%s', async (_, fault, options, networkTimeout) => {
-    const server = await startFaultyStreamServer(path.join(root, 'small'), fault, options);
-    faulty.push(server);
-    const servers = [
-      new Server({ name: 'Main', url: server.playlistUrl }),
-      new Server({ name: 'Backup', url: good.url('/small/index.m3u8') }),
-    ];
-    const page = await openBusPlayerPage(host, servers, networkTimeout);
-    try {
-      const started = Date.now();
-      page.state.firstFrameCallback();
-      await until(() => playsTheBackup(page), `${fault}: the backup playing`, 50_000);
-      const seconds = (Date.now() - started) / 1000;
+  ])(
+    '%s',
+    async (_, fault, options, networkTimeout) => {
+      const server = await startFaultyStreamServer(path.join(root, 'small'), fault, options);
+      faulty.push(server);
+      const servers = [
+        new Server({ name: 'Main', url: server.playlistUrl }),
+        new Server({ name: 'Backup', url: good.url('/small/index.m3u8') }),
+      ];
+      const page = await openBusPlayerPage(host, servers, networkTimeout);
+      try {
+        const started = Date.now();
+        page.state.firstFrameCallback();
+        await until(() => playsTheBackup(page), `${fault}: the backup playing`, 50_000);
+        const seconds = (Date.now() - started) / 1000;
 
-      expect(page.snackBars).toEqual([...retryBars, movedToBackup]);
-      expect(page.player.opened).toEqual([...Array(4).fill(server.playlistUrl), good.url('/small/index.m3u8')]);
-      // Each of the four opens reached the faulty server (a refused one cannot).
-      expect(server.requests.filter((r) => r.endsWith('.m3u8')).length).toBeGreaterThanOrEqual(fault === 'refuse' ? 0 : 4);
-      const steps = page.logger.lines.filter((l) => /^(🔄|❌|▶️)/u.test(l));
-      expect(steps).toEqual([
-        '▶️ التشغيل من السيرفر: Main',
-        '🔄 إعادة المحاولة (1/3) لسيرفر: Main',
-        '▶️ التشغيل من السيرفر: Main',
-        '🔄 إعادة المحاولة (2/3) لسيرفر: Main',
-        '▶️ التشغيل من السيرفر: Main',
-        '🔄 إعادة المحاولة (3/3) لسيرفر: Main',
-        '▶️ التشغيل من السيرفر: Main',
-        '❌ فشل السيرفر بعد 3 محاولات. الانتقال للتالي...',
-        '▶️ التشغيل من السيرفر: Backup',
-      ]);
-      // The pauses alone are 1 + 2 + 3 + 1 s.
-      expect(seconds).toBeGreaterThan(7);
-      expect(page.state.statusText).toBeNull();
-    } finally {
-      await page.close();
-    }
-  }, 60_000);
+        expect(page.snackBars).toEqual([...retryBars, movedToBackup]);
+        expect(page.player.opened).toEqual([
+          ...Array(4).fill(server.playlistUrl),
+          good.url('/small/index.m3u8'),
+        ]);
+        // Each of the four opens reached the faulty server (a refused one cannot).
+        expect(server.requests.filter((r) => r.endsWith('.m3u8')).length).toBeGreaterThanOrEqual(
+          fault === 'refuse' ? 0 : 4,
+        );
+        const steps = page.logger.lines.filter((l) => /^(🔄|❌|▶️)/u.test(l));
+        expect(steps).toEqual([
+          '▶️ التشغيل من السيرفر: Main',
+          '🔄 إعادة المحاولة (1/3) لسيرفر: Main',
+          '▶️ التشغيل من السيرفر: Main',
+          '🔄 إعادة المحاولة (2/3) لسيرفر: Main',
+          '▶️ التشغيل من السيرفر: Main',
+          '🔄 إعادة المحاولة (3/3) لسيرفر: Main',
+          '▶️ التشغيل من السيرفر: Main',
+          '❌ فشل السيرفر بعد 3 محاولات. الانتقال للتالي...',
+          '▶️ التشغيل من السيرفر: Backup',
+        ]);
+        // The pauses alone are 1 + 2 + 3 + 1 s.
+        expect(seconds).toBeGreaterThan(7);
+        expect(page.state.statusText).toBeNull();
+      } finally {
+        await page.close();
+      }
+    },
+    60_000,
+  );
 
   it('an engine process killed mid-play: the page hears an error, retries and plays on a fresh engine', async () => {
     const servers = [
@@ -117,7 +126,9 @@ describe('stream faults end in the retries and the other server', () => {
 
       await until(() => page.player.picturesShown === 2, 'a picture from the fresh engine');
       expect(engine.enginePid(id)).not.toBe(pid);
-      expect(page.logger.lines).toContain('⚠️ خطأ أثناء التشغيل: the engine stopped unexpectedly (killed by SIGKILL)');
+      expect(page.logger.lines).toContain(
+        '⚠️ خطأ أثناء التشغيل: the engine stopped unexpectedly (killed by SIGKILL)',
+      );
       expect(page.snackBars).toEqual([retryBars[0]]);
       expect(page.player.opened).toEqual([good.url('/small/index.m3u8'), good.url('/small/index.m3u8')]);
       await until(() => !page.state._isBuffering && !page.state._isReconnecting, 'the page settled');

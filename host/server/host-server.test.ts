@@ -112,7 +112,9 @@ describe('device host door', () => {
   });
 
   it('accepts its own page and answers its operations', async () => {
-    const ws = new WebSocket(`ws://127.0.0.1:${host.identity.port}/ws?token=${token}`, { headers: { Origin: own() } });
+    const ws = new WebSocket(`ws://127.0.0.1:${host.identity.port}/ws?token=${token}`, {
+      headers: { Origin: own() },
+    });
     await new Promise((resolve) => ws.on('open', resolve));
     const reply = new Promise<string>((resolve) => ws.once('message', (m) => resolve(String(m))));
     ws.send(JSON.stringify({ id: 7, op: 'test.echo', args: { a: 1 } }));

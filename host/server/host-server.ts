@@ -57,7 +57,8 @@ export function createHostServer(identity: HostIdentity, log: HostLog): HostServ
     return {
       'Access-Control-Allow-Origin': origin as string,
       'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-      'Access-Control-Allow-Headers': (req.headers['access-control-request-headers'] as string | undefined) ?? '*',
+      'Access-Control-Allow-Headers':
+        (req.headers['access-control-request-headers'] as string | undefined) ?? '*',
       'Access-Control-Max-Age': '600',
       Vary: 'Origin',
     };
@@ -66,8 +67,10 @@ export function createHostServer(identity: HostIdentity, log: HostLog): HostServ
   const findRoute = (method: string, pathname: string): Route | undefined => {
     let best: Route | undefined;
     for (const r of routes) {
-      const matchesMethod = r.method === method || (method === 'HEAD' && r.method === 'GET') || method === 'OPTIONS';
-      const matchesPath = pathname === r.prefix || pathname.startsWith(r.prefix.endsWith('/') ? r.prefix : r.prefix + '/');
+      const matchesMethod =
+        r.method === method || (method === 'HEAD' && r.method === 'GET') || method === 'OPTIONS';
+      const matchesPath =
+        pathname === r.prefix || pathname.startsWith(r.prefix.endsWith('/') ? r.prefix : r.prefix + '/');
       if (matchesMethod && matchesPath && (!best || r.prefix.length > best.prefix.length)) best = r;
     }
     return best;
@@ -99,7 +102,9 @@ export function createHostServer(identity: HostIdentity, log: HostLog): HostServ
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const reject = (status: number, why: string) => {
       log(`refused WebSocket ${(req.url ?? '').split('?')[0]}: ${why}`);
-      socket.end(`HTTP/1.1 ${status} ${status === 401 ? 'Unauthorized' : 'Forbidden'}\r\nConnection: close\r\n\r\n`);
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 401 ? 'Unauthorized' : 'Forbidden'}\r\nConnection: close\r\n\r\n`,
+      );
     };
     if (!hostHeaderAllowed(req, identity)) return reject(403, 'foreign Host header');
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${identity.port}`);

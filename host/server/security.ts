@@ -10,7 +10,9 @@ export function hostHeaderAllowed(req: IncomingMessage, identity: HostIdentity):
   const host = req.headers.host;
   if (!host) return false;
   return (
-    host === `127.0.0.1:${identity.port}` || host === `localhost:${identity.port}` || host === `[::1]:${identity.port}`
+    host === `127.0.0.1:${identity.port}` ||
+    host === `localhost:${identity.port}` ||
+    host === `[::1]:${identity.port}`
   );
 }
 

@@ -18,7 +18,9 @@ export interface SdkDocuments {
 
 let appCount = 0;
 
-export async function openSdkDocuments(collections: Record<string, Record<string, unknown>>): Promise<SdkDocuments> {
+export async function openSdkDocuments(
+  collections: Record<string, Record<string, unknown>>,
+): Promise<SdkDocuments> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-sdk-'));
   const write = (collection: string, docs: Record<string, unknown>) =>
     writeFile(path.join(dir, `${collection}.json`), JSON.stringify(docs));

@@ -23,7 +23,10 @@ export class FrameworkErrorBoundary extends Component<Props, { failed: boolean }
   }
 
   override render(): ReactNode {
-    if (this.state.failed) return <Box role="alert" aria-label="error" sx={{ position: 'fixed', inset: 0, bgcolor: 'grey.500' }} />;
+    if (this.state.failed)
+      return (
+        <Box role="alert" aria-label="error" sx={{ position: 'fixed', inset: 0, bgcolor: 'grey.500' }} />
+      );
     return this.props.children;
   }
 }

@@ -106,21 +106,30 @@ export function ChannelsGridScreen({ category }: { category: Category }) {
             virtualizer.getVirtualItems().map((row) => (
               <Box
                 key={row.key}
-                sx={{ position: 'absolute', left: padding, right: padding, top: padding, display: 'grid', gap: `${gap}px` }}
+                sx={{
+                  position: 'absolute',
+                  left: padding,
+                  right: padding,
+                  top: padding,
+                  display: 'grid',
+                  gap: `${gap}px`,
+                }}
                 style={{
                   transform: `translateY(${row.start}px)`,
                   height: rowHeight - gap,
                   gridTemplateColumns: `repeat(${columns}, 1fr)`,
                 }}
               >
-                {category.channels.slice(row.index * columns, row.index * columns + columns).map((channel, i) => (
-                  <ChannelCell
-                    key={i}
-                    channel={channel}
-                    onOpen={() => void opener.open(channel)}
-                    focus={focus.item(row.index * columns + i)}
-                  />
-                ))}
+                {category.channels
+                  .slice(row.index * columns, row.index * columns + columns)
+                  .map((channel, i) => (
+                    <ChannelCell
+                      key={i}
+                      channel={channel}
+                      onOpen={() => void opener.open(channel)}
+                      focus={focus.item(row.index * columns + i)}
+                    />
+                  ))}
               </Box>
             ))}
         </FocusScope>

@@ -12,13 +12,30 @@ const serverCases: Array<[string, Record<string, unknown>, Partial<Server>]> = [
   [
     'one entry: its key is the name, its value the address',
     { Main: 'http://a/live.m3u8' },
-    { name: 'Main', url: 'http://a/live.m3u8', drmScheme: null, drmLicenseKey: null, headers: defaultHeaders },
+    {
+      name: 'Main',
+      url: 'http://a/live.m3u8',
+      drmScheme: null,
+      drmLicenseKey: null,
+      headers: defaultHeaders,
+    },
   ],
   ['one entry keyed url is still the short form', { url: 'http://a/x' }, { name: 'url', url: 'http://a/x' }],
-  ['empty map: the long form with every default', {}, { name: 'Stream', url: '', drmScheme: null, headers: defaultHeaders }],
+  [
+    'empty map: the long form with every default',
+    {},
+    { name: 'Stream', url: '', drmScheme: null, headers: defaultHeaders },
+  ],
   [
     'scheme wins over drm_scheme, license over drm_license_key',
-    { name: 'S', url: 'http://s', scheme: 'clearkey', drm_scheme: 'widevine', license: 'k1', drm_license_key: 'k2' },
+    {
+      name: 'S',
+      url: 'http://s',
+      scheme: 'clearkey',
+      drm_scheme: 'widevine',
+      license: 'k1',
+      drm_license_key: 'k2',
+    },
     { name: 'S', drmScheme: 'clearkey', drmLicenseKey: 'k1' },
   ],
   [
@@ -32,7 +49,11 @@ const serverCases: Array<[string, Record<string, unknown>, Partial<Server>]> = [
     { name: 'S', url: 'u', headers: { Referer: 'http://r/?a=1,2' } },
     { headers: { Referer: 'http://r/?a=1,2' } },
   ],
-  ['null fields take the defaults', { name: null, url: null, headers: null }, { name: 'Stream', url: '', headers: defaultHeaders }],
+  [
+    'null fields take the defaults',
+    { name: null, url: null, headers: null },
+    { name: 'Stream', url: '', headers: defaultHeaders },
+  ],
 ];
 
 /** Each case breaks one value somewhere in an otherwise valid catalogue. */
@@ -40,7 +61,10 @@ const malformed: Array<[string, Record<string, unknown>]> = [
   ['a short-form server whose value is a number', { orderId: 1, channels: [{ servers: [{ Main: 7 }] }] }],
   ['a channel name that is a number', { orderId: 1, channels: [{ name: 12 }] }],
   ['a server that is not a map', { orderId: 1, channels: [{ servers: ['http://a'] }] }],
-  ['a header value that is not text', { orderId: 1, channels: [{ servers: [{ name: 'a', url: 'b', headers: { X: 1 } }] }] }],
+  [
+    'a header value that is not text',
+    { orderId: 1, channels: [{ servers: [{ name: 'a', url: 'b', headers: { X: 1 } }] }] },
+  ],
   ['channels that are not a list', { orderId: 1, channels: { a: 1 } }],
   ['a category logo that is a timestamp', { orderId: 1, logoUrl: { $timestamp: '2026-12-19T18:00:00Z' } }],
   ['a fractional drm licence', { orderId: 1, channels: [{ servers: [{ name: 'a', license: 2.5 }] }] }],

@@ -16,7 +16,9 @@ function backend(docs: Array<Record<string, unknown>>, failure?: { reason: unkno
     getCollection: () =>
       failure
         ? Promise.reject(failure.reason)
-        : Promise.resolve(docs.map((data, i) => ({ id: `c${i}`, data: { orderId: i, ...data } as DocumentMap }))),
+        : Promise.resolve(
+            docs.map((data, i) => ({ id: `c${i}`, data: { orderId: i, ...data } as DocumentMap })),
+          ),
     getDocument: () => Promise.reject(new Error('not read by this loader')),
   };
 }
@@ -46,7 +48,9 @@ describe('catalogue decoding of random documents', () => {
         const valid = samples.every((s) => s.expected.ok);
         expect(result.readFailed).toBe(false);
         if (valid) {
-          expect(plain(result.value)).toEqual(plain(samples.map((s) => (s.expected.ok ? s.expected.value : null))));
+          expect(plain(result.value)).toEqual(
+            plain(samples.map((s) => (s.expected.ok ? s.expected.value : null))),
+          );
           expect(logger.lines).toEqual([]);
         } else {
           expect(result.value).toEqual([]);

@@ -20,9 +20,7 @@ export interface FieldRule<T> {
   fallback: T;
 }
 
-const timestamp = fc
-  .integer({ min: 0, max: 4_000_000_000 })
-  .map((s) => new DocumentTimestamp(s, 0));
+const timestamp = fc.integer({ min: 0, max: 4_000_000_000 }).map((s) => new DocumentTimestamp(s, 0));
 const foreign = fc.constantFrom(
   new ForeignDocumentValue('geopoint'),
   new ForeignDocumentValue('bytes'),
@@ -30,7 +28,13 @@ const foreign = fc.constantFrom(
 );
 /** Text a key may be: anything but the keys a rule reads (never a prototype's own name either). */
 const extraKey = fc.string({ maxLength: 8 }).map((k) => `x-${k}`);
-const leaf = fc.oneof(fc.string({ maxLength: 6 }), fc.integer(), fc.double({ noNaN: true }), fc.boolean(), fc.constant(null));
+const leaf = fc.oneof(
+  fc.string({ maxLength: 6 }),
+  fc.integer(),
+  fc.double({ noNaN: true }),
+  fc.boolean(),
+  fc.constant(null),
+);
 const someMap = fc.dictionary(extraKey, leaf, { maxKeys: 3 });
 const someList = fc.array(leaf, { maxLength: 3 });
 const fraction = fc.double({ noNaN: true, noDefaultInfinity: true }).filter((d) => !Number.isInteger(d));
@@ -58,7 +62,9 @@ export const text = (fallback: string): FieldRule<string> => ({
   fallback,
 });
 
-export const optionalText: FieldRule<string | null> = { ...text(''), fallback: null } as FieldRule<string | null>;
+export const optionalText: FieldRule<string | null> = { ...text(''), fallback: null } as FieldRule<
+  string | null
+>;
 
 export const boolean = (fallback: boolean): FieldRule<boolean> => ({
   good: kinds.boolean,
@@ -105,7 +111,11 @@ export function mapOf<T>(element: fc.Arbitrary<Sample<T>>, fallback: T): FieldRu
   };
 }
 
-type Slot = { state: 'absent' } | { state: 'null' } | { state: 'good'; value: unknown } | { state: 'bad'; value: unknown };
+type Slot =
+  | { state: 'absent' }
+  | { state: 'null' }
+  | { state: 'good'; value: unknown }
+  | { state: 'bad'; value: unknown };
 
 function slotOf(rule: FieldRule<unknown>): fc.Arbitrary<Slot> {
   return fc.oneof(
@@ -200,7 +210,9 @@ const headersRule = (userAgent: string): FieldRule<Record<string, string>> => ({
   decode: (v) => ({ ok: true, value: v as Record<string, string> }),
   bad: fc.oneof(
     others('text', 'integer', 'boolean', 'timestamp', 'list'),
-    fc.tuple(headerMap, others('integer', 'boolean', 'map', 'list')).map(([map, wrong]) => ({ ...map, Hbad: wrong })),
+    fc
+      .tuple(headerMap, others('integer', 'boolean', 'map', 'list'))
+      .map(([map, wrong]) => ({ ...map, Hbad: wrong })),
   ),
   fallback: defaultHeaderMap(userAgent),
 });
@@ -212,7 +224,10 @@ const headersRule = (userAgent: string): FieldRule<Record<string, string>> => ({
  */
 export function serverSample(userAgent: string): fc.Arbitrary<Sample<ServerFields>> {
   const shortForm = fc
-    .tuple(fc.oneof(fc.constantFrom('url', 'name', 'Main'), fc.string({ maxLength: 8 })), fc.oneof(kinds.text, others('integer', 'boolean', 'map', 'list', 'timestamp')))
+    .tuple(
+      fc.oneof(fc.constantFrom('url', 'name', 'Main'), fc.string({ maxLength: 8 })),
+      fc.oneof(kinds.text, others('integer', 'boolean', 'map', 'list', 'timestamp')),
+    )
     .map(([key, value]) => ({ [key]: value }));
   const longForm = documentOf(
     {
@@ -234,7 +249,16 @@ function expectedServer(doc: Record<string, unknown>, userAgent: string): Decode
   if (keys.length === 1) {
     const url = doc[keys[0]];
     if (typeof url !== 'string') return { ok: false };
-    return { ok: true, value: { name: keys[0], url, drmScheme: null, drmLicenseKey: null, headers: defaultHeaderMap(userAgent) } };
+    return {
+      ok: true,
+      value: {
+        name: keys[0],
+        url,
+        drmScheme: null,
+        drmLicenseKey: null,
+        headers: defaultHeaderMap(userAgent),
+      },
+    };
   }
   const read = (key: string): Decoded<string | null> => {
     const v = doc[key];
@@ -265,7 +289,10 @@ function expectedServer(doc: Record<string, unknown>, userAgent: string): Decode
       url: url.value ?? '',
       drmScheme: drmScheme.value,
       drmLicenseKey: drmLicenseKey.value,
-      headers: headers === undefined || headers === null ? defaultHeaderMap(userAgent) : (headers as Record<string, string>),
+      headers:
+        headers === undefined || headers === null
+          ? defaultHeaderMap(userAgent)
+          : (headers as Record<string, string>),
     },
   };
 }

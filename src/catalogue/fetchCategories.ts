@@ -35,7 +35,11 @@ export function decodeCategories(
 export async function fetchCategories(source: CatalogueSource): Promise<LoaderResult<Category[]>> {
   let docs;
   try {
-    docs = await withTimeLimit(source.documents.getCollection('categories', 'orderId'), loaderTimeLimitMs, 'categories');
+    docs = await withTimeLimit(
+      source.documents.getCollection('categories', 'orderId'),
+      loaderTimeLimitMs,
+      'categories',
+    );
   } catch (error) {
     source.logger.log('❌ خطأ: ' + errorText(error));
     return { value: [], readFailed: true };

@@ -56,8 +56,10 @@ export function describeValue(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (isMap(value)) return 'a map';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
-  if (typeof value === 'number') return Number.isInteger(value) ? `the integer ${value}` : `the number ${value}`;
+  if (typeof value === 'string')
+    return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? `the integer ${value}` : `the number ${value}`;
   if (typeof value === 'boolean') return `the boolean ${value}`;
   if (typeof value === 'object') return describeObject(value as object);
   return typeof value;
@@ -97,7 +99,11 @@ export function readBoolean(map: DocumentMap, key: string, fallback: boolean, pl
 }
 
 /** A list whose elements must each be a map; null when absent or null. */
-export function readMapList(map: DocumentMap, key: string, place: Place): Array<{ map: DocumentMap; place: Place }> | null {
+export function readMapList(
+  map: DocumentMap,
+  key: string,
+  place: Place,
+): Array<{ map: DocumentMap; place: Place }> | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   const listPlace = place.child(key);

@@ -48,7 +48,8 @@ export class Server {
     const name = readText(map, 'name', 'Stream', place);
     const url = readText(map, 'url', '', place);
     const drmScheme = readOptionalText(map, 'scheme', place) ?? readOptionalText(map, 'drm_scheme', place);
-    const drmLicenseKey = readOptionalText(map, 'license', place) ?? readOptionalText(map, 'drm_license_key', place);
+    const drmLicenseKey =
+      readOptionalText(map, 'license', place) ?? readOptionalText(map, 'drm_license_key', place);
     return new Server({ name, url, drmScheme, drmLicenseKey, headers: readHeaders(map, place) });
   }
 }
@@ -99,6 +100,10 @@ export class Category {
 
   static fromJson(map: DocumentMap, place: Place = new Place('')): Category {
     const channels = (readMapList(map, 'channels', place) ?? []).map((c) => Channel.fromJson(c.map, c.place));
-    return new Category(readText(map, 'name', 'Unknown', place), readText(map, 'logoUrl', '', place), Object.freeze(channels));
+    return new Category(
+      readText(map, 'name', 'Unknown', place),
+      readText(map, 'logoUrl', '', place),
+      Object.freeze(channels),
+    );
   }
 }

@@ -48,7 +48,9 @@ beforeAll(() => {
   vi.spyOn(MyCustomCacheManager, 'instance', 'get').mockReturnValue(
     new MyCustomCacheManager({
       displayAddress: (url, headers) =>
-        url === '' ? '' : `http://host.test/images?url=${encodeURIComponent(url)}&ua=${headers?.['User-Agent']}`,
+        url === ''
+          ? ''
+          : `http://host.test/images?url=${encodeURIComponent(url)}&ua=${headers?.['User-Agent']}`,
     }),
   );
 });
@@ -63,8 +65,19 @@ const nowSeconds = Math.floor(Date.now() / 1000);
 
 const feed = (at: number): FakeCollections => ({
   matches: {
-    finished: { team1Name: 'Cedars FC', team2Name: 'Carthage', status: 'Match Finished', startTime: at - 30 * hour, channel: 'nowhere' },
-    upcoming: { team1Name: 'Gulf Rovers', team2Name: 'Sahara Lions', startTime: at + 5 * hour, channel: 'goal' },
+    finished: {
+      team1Name: 'Cedars FC',
+      team2Name: 'Carthage',
+      status: 'Match Finished',
+      startTime: at - 30 * hour,
+      channel: 'nowhere',
+    },
+    upcoming: {
+      team1Name: 'Gulf Rovers',
+      team2Name: 'Sahara Lions',
+      startTime: at + 5 * hour,
+      channel: 'goal',
+    },
     live: {
       team1Name: 'Nile Stars',
       team2Name: 'Desert Eagles',
@@ -77,12 +90,19 @@ const feed = (at: number): FakeCollections => ({
       channel: 'الملعب 1',
       servers: [{ FHD: 'http://127.0.0.1/fhd.m3u8' }, { HD: 'http://127.0.0.1/hd.m3u8' }],
     },
-    bare: { team1Name: 'Amman Wolves', team2Name: 'Dubai Sharks', startTime: at + 6 * hour, league: 'Basket' },
+    bare: {
+      team1Name: 'Amman Wolves',
+      team2Name: 'Dubai Sharks',
+      startTime: at + 6 * hour,
+      league: 'Basket',
+    },
   },
 });
 
 const catalogue = [
-  new Category('Sports', '', [new Channel('Goal TV', [new Server({ name: 'Goal 1', url: 'http://127.0.0.1/g.m3u8' })], '')]),
+  new Category('Sports', '', [
+    new Channel('Goal TV', [new Server({ name: 'Goal 1', url: 'http://127.0.0.1/g.m3u8' })], ''),
+  ]),
 ];
 
 /** The catalogue as the main screen hands it over: empty first, replaced when it has loaded. */
@@ -100,7 +120,13 @@ class CatalogueHolder {
   get = () => this.categories;
 }
 
-function Tab({ holder, navigator }: { holder: CatalogueHolder; navigator: { current?: NavigatorController } }) {
+function Tab({
+  holder,
+  navigator,
+}: {
+  holder: CatalogueHolder;
+  navigator: { current?: NavigatorController };
+}) {
   const categories = useSyncExternalStore(holder.subscribe, holder.get);
   navigator.current = useNavigator();
   return <LiveEventsScreen categories={categories} />;
@@ -160,11 +186,16 @@ describe('LiveEventsScreen', () => {
       'http://host.test/images?url=http%3A%2F%2Flogos.test%2Fnile.png&ua=Mozilla/5.0',
     );
     expect(within(live).getByTestId('team-logo-missing')).toBeInTheDocument();
-    for (const text of ['دوري أبطال العرب', 'Omar Haddad', 'الملعب 1']) expect(within(live).getByText(text)).toBeInTheDocument();
+    for (const text of ['دوري أبطال العرب', 'Omar Haddad', 'الملعب 1'])
+      expect(within(live).getByText(text)).toBeInTheDocument();
     const bare = cardOf('Amman Wolves');
     expect(within(bare).getByText('Basket')).toBeInTheDocument();
     expect(within(bare).getAllByTestId('team-logo-missing')).toHaveLength(2);
-    expect(within(bare).getAllByTestId(/Icon$/).map((icon) => icon.dataset.testid)).toEqual(['EmojiEventsIcon']);
+    expect(
+      within(bare)
+        .getAllByTestId(/Icon$/)
+        .map((icon) => icon.dataset.testid),
+    ).toEqual(['EmojiEventsIcon']);
   });
 
   it.each([
@@ -237,7 +268,10 @@ describe('LiveEventsScreen', () => {
 
   it.each<[string, FakeCollections]>([
     ['an empty feed', { matches: {} }],
-    ['one startTime stored as a timestamp', { matches: { ...feed(nowSeconds).matches, bad: { startTime: DocumentTimestamp.fromMillis(0) } } }],
+    [
+      'one startTime stored as a timestamp',
+      { matches: { ...feed(nowSeconds).matches, bad: { startTime: DocumentTimestamp.fromMillis(0) } } },
+    ],
   ])('%s shows the empty view', async (_, collections) => {
     show({ collections });
     expect(await screen.findByText('لا توجد مباريات أو أحداث اليوم')).toBeInTheDocument();
@@ -246,8 +280,13 @@ describe('LiveEventsScreen', () => {
 
   it('a card on screen across kick-off turns from the kick-off time to the live text by itself', async () => {
     const kickOff = Date.parse('2026-12-19T18:00:00Z');
-    vi.useFakeTimers({ now: kickOff - 20_000, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    show({ collections: { matches: { m: { team1Name: 'Nile Stars', startTime: kickOff / 1000, score: '' } } } });
+    vi.useFakeTimers({
+      now: kickOff - 20_000,
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
+    show({
+      collections: { matches: { m: { team1Name: 'Nile Stars', startTime: kickOff / 1000, score: '' } } },
+    });
     await act(() => vi.advanceTimersByTimeAsync(0));
     const bubble = screen.getByTestId('match-bubble');
     const before = bubble.textContent;

@@ -1,4 +1,11 @@
-import { Place, readBoolean, readMapList, readOptionalText, readText, type DocumentMap } from '../catalogue/fields.js';
+import {
+  Place,
+  readBoolean,
+  readMapList,
+  readOptionalText,
+  readText,
+  type DocumentMap,
+} from '../catalogue/fields.js';
 import { Server } from '../catalogue/records.js';
 
 /**

@@ -16,14 +16,25 @@ export interface TeamWidgetProps {
 /** A team: its logo, through the shared logo cache, above its name. */
 export function TeamWidget({ name, logo }: TeamWidgetProps) {
   return (
-    <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+    <Box
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+      }}
+    >
       <Box sx={{ width: logoSize, height: logoSize }}>
         <CachedImage
           url={logo}
           cache={MyCustomCacheManager.instance}
           headers={logoHeaders}
           alt={name}
-          errorIcon={<SportsSoccerIcon data-testid="team-logo-missing" sx={{ fontSize: 40, color: 'grey.500' }} />}
+          errorIcon={
+            <SportsSoccerIcon data-testid="team-logo-missing" sx={{ fontSize: 40, color: 'grey.500' }} />
+          }
         />
       </Box>
       <Typography

@@ -59,7 +59,11 @@ describe('_getStatusPriority', () => {
   const kickedOff = (seconds: number) => nowSeconds - seconds;
 
   it.each<[string, Partial<MatchFields>, number]>([
-    ['finished in capitals, even flagged live in the window', { status: 'MATCH FINISHED', isLive: true, startTime: kickedOff(60) }, 2],
+    [
+      'finished in capitals, even flagged live in the window',
+      { status: 'MATCH FINISHED', isLive: true, startTime: kickedOff(60) },
+      2,
+    ],
     ['finished in lower case, kick-off ahead', { status: 'finished', startTime: nowSeconds + 3600 }, 2],
     ['finished in mixed case', { status: 'Match FiNiShEd', startTime: nowSeconds + 3600 }, 2],
     ['"FT" exactly', { status: 'FT', isLive: true }, 2],
@@ -147,7 +151,12 @@ describe('loading and sorting', () => {
     const { state } = screen({ fetchMatches: () => reads.shift()!() });
     await state._fetchAndSetMatches();
     await state._fetchAndSetMatches();
-    expect(state).toMatchObject({ _matches: [upcomingSoon], _errorText: 'boom', _isLoading: false, view: 'failure' });
+    expect(state).toMatchObject({
+      _matches: [upcomingSoon],
+      _errorText: 'boom',
+      _isLoading: false,
+      view: 'failure',
+    });
   });
 
   it('retry shows the spinner at once, then the list; it does nothing outside the failure view', async () => {
@@ -221,8 +230,18 @@ describe('_openChannelForMatch', () => {
   });
 
   it.each<[string, Partial<MatchFields>, readonly Category[], string]>([
-    ['no servers and no channel', { servers: null, channel: null }, catalogue, 'Channel information not available.'],
-    ['an empty server list and an empty channel', { servers: [], channel: '' }, catalogue, 'Channel information not available.'],
+    [
+      'no servers and no channel',
+      { servers: null, channel: null },
+      catalogue,
+      'Channel information not available.',
+    ],
+    [
+      'an empty server list and an empty channel',
+      { servers: [], channel: '' },
+      catalogue,
+      'Channel information not available.',
+    ],
     ['a channel not in the catalogue', { channel: 'Sky Arena' }, catalogue, 'Channel "Sky Arena" not found.'],
     ['the catalogue not yet loaded', { channel: 'goal' }, [], 'Channel "goal" not found.'],
   ])('%s: a 4-second snack bar and no player', (_, fields, categories, message) => {

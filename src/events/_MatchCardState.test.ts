@@ -9,7 +9,11 @@ import { _MatchCardState, type MatchCardDeps } from './_MatchCardState.js';
 
 const now = Date.parse('2026-12-19T18:00:00Z');
 const nowSeconds = now / 1000;
-const fixedClock = (ms: number): Clock => ({ now: () => ms, setTimeout: () => () => {}, setInterval: () => () => {} });
+const fixedClock = (ms: number): Clock => ({
+  now: () => ms,
+  setTimeout: () => () => {},
+  setInterval: () => () => {},
+});
 
 function match(fields: Partial<MatchFields> = {}): Match {
   return new Match({
@@ -36,18 +40,34 @@ describe('_updateStatus', () => {
   const ago = (seconds: number) => nowSeconds - seconds;
 
   it.each<[string, Partial<MatchFields>, string]>([
-    ['kick-off three hours ahead: the local time, whatever the status and flag say', { startTime: nowSeconds + 3 * 3600, status: 'FT', isLive: true, score: '1 - 0' }, '12:00 AM'],
+    [
+      'kick-off three hours ahead: the local time, whatever the status and flag say',
+      { startTime: nowSeconds + 3 * 3600, status: 'FT', isLive: true, score: '1 - 0' },
+      '12:00 AM',
+    ],
     ['one second before kick-off', { startTime: nowSeconds + 1 }, '9:00 PM'],
     ['at kick-off, with a score', { startTime: nowSeconds, score: '0 - 0' }, '0 - 0'],
     ['one hour in, no score', { startTime: ago(3600) }, 'جارية الآن'],
     ['one hour in, an empty score', { startTime: ago(3600), score: '' }, 'جارية الآن'],
     ['one hour in, status "FT"', { startTime: ago(3600), status: 'FT', score: '2 - 1' }, 'إنتهت المباراة'],
-    ['one hour in, finished in any case', { startTime: ago(3600), status: 'Match FINISHED', score: '2 - 1' }, 'إنتهت المباراة'],
-    ['one hour in, "Ended" is not finished for the card', { startTime: ago(3600), status: 'Ended', score: '2 - 1' }, '2 - 1'],
+    [
+      'one hour in, finished in any case',
+      { startTime: ago(3600), status: 'Match FINISHED', score: '2 - 1' },
+      'إنتهت المباراة',
+    ],
+    [
+      'one hour in, "Ended" is not finished for the card',
+      { startTime: ago(3600), status: 'Ended', score: '2 - 1' },
+      '2 - 1',
+    ],
     ['one hour in, "Ended" without a score', { startTime: ago(3600), status: 'Ended' }, 'جارية الآن'],
     ['one hour in, "ft" in lower case is not finished', { startTime: ago(3600), status: 'ft' }, 'جارية الآن'],
     ['the very instant of start + 7200 s is still live', { startTime: ago(7200), score: '3 - 3' }, '3 - 3'],
-    ['three hours after kick-off, even flagged live', { startTime: ago(3 * 3600), isLive: true, score: '1 - 1' }, 'إنتهت المباراة'],
+    [
+      'three hours after kick-off, even flagged live',
+      { startTime: ago(3 * 3600), isLive: true, score: '1 - 1' },
+      'إنتهت المباراة',
+    ],
   ])('%s', (_, fields, expected) => {
     const state = card(fields);
     expect(state.centralText).toBe(expected);

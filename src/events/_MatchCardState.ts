@@ -17,7 +17,12 @@ function localHourMinute(ms: number, timeZone: string | undefined): { hour: numb
   const key = timeZone ?? '';
   let format = hourMinuteFormats.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: 'numeric', hourCycle: 'h23', timeZone });
+    format = new Intl.DateTimeFormat('en-US', {
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+      timeZone,
+    });
     hourMinuteFormats.set(key, format);
   }
   const parts = format.formatToParts(ms);

@@ -53,7 +53,9 @@ describe('match feed decoding of random documents', () => {
         const result = await fetchMatches({ documents: backend(samples.map((s) => s.doc)), logger });
         expect(result.readFailed).toBe(false);
         if (samples.every((s) => s.expected.ok)) {
-          expect(plain(result.value)).toEqual(plain(samples.map((s) => (s.expected.ok ? s.expected.value : null))));
+          expect(plain(result.value)).toEqual(
+            plain(samples.map((s) => (s.expected.ok ? s.expected.value : null))),
+          );
           expect(logger.lines).toEqual([]);
         } else {
           expect(result.value).toEqual([]);
@@ -69,7 +71,10 @@ describe('match feed decoding of random documents', () => {
     await fc.assert(
       fc.asyncProperty(anyFailure, async (reason) => {
         const logger = new RecordingLogger();
-        expect(await fetchMatches({ documents: backend([], { reason }), logger })).toEqual({ value: [], readFailed: true });
+        expect(await fetchMatches({ documents: backend([], { reason }), logger })).toEqual({
+          value: [],
+          readFailed: true,
+        });
         expect(logger.lines).toHaveLength(1);
         expect(logger.lines[0]).toMatch(failureLine);
       }),

@@ -21,7 +21,11 @@ const malformed: Array<[string, Record<string, unknown>, string]> = [
   ['a team name that is a boolean', { startTime: 1, team1Name: true }, 'team1Name'],
   ['servers that are a map', { startTime: 1, servers: { Main: 'http://a' } }, 'servers'],
   ['a server that is text', { startTime: 1, servers: ['http://a'] }, 'servers[0]'],
-  ['a short-form server whose address is a number', { startTime: 1, servers: [{}, { Main: 7 }] }, 'servers[1].Main'],
+  [
+    'a short-form server whose address is a number',
+    { startTime: 1, servers: [{}, { Main: 7 }] },
+    'servers[1].Main',
+  ],
 ];
 
 describe('the matches feed as the SDK delivers it', () => {
@@ -72,7 +76,10 @@ describe('the matches feed as the SDK delivers it', () => {
         isLive: true,
         channel: 'الملعب 1',
         commentator: 'Omar Haddad',
-        servers: [{ name: 'سيرفر 1', url: 'http://127.0.0.1/a.m3u8', headers: { Referer: 'https://r/' } }, { Backup: 'http://b' }],
+        servers: [
+          { name: 'سيرفر 1', url: 'http://127.0.0.1/a.m3u8', headers: { Referer: 'https://r/' } },
+          { Backup: 'http://b' },
+        ],
         unknownKey: 5,
       },
       earlier: { startTime: 1797094800, servers: [] },
@@ -115,7 +122,10 @@ describe('the matches feed as the SDK delivers it', () => {
   });
 
   it('reports where each problem is when the problems are collected', async () => {
-    await backend.write('matches', Object.fromEntries(malformed.map(([, doc], i) => [`m${String(i).padStart(2, '0')}`, doc])));
+    await backend.write(
+      'matches',
+      Object.fromEntries(malformed.map(([, doc], i) => [`m${String(i).padStart(2, '0')}`, doc])),
+    );
     const docs = await backend.documents.getCollection('matches', 'startTime');
     const problems: DecodeProblem[] = [];
     decodeMatches(docs, (id) => new Place(`matches/${id}`, (problem) => problems.push(problem)));

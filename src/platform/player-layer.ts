@@ -1,5 +1,5 @@
 /**
-  * The player layer over the engine, as the player page uses it. The page's state class is written against this
+ * The player layer over the engine, as the player page uses it. The page's state class is written against this
  * shape so its rules can be driven by a fake in tests; the real one talks to the device host.
  */
 

@@ -24,7 +24,15 @@ const stat = (fallback: string): FieldRule<string> => ({
   fallback,
 });
 
-const statDefaults = { played: '0', won: '0', draw: '0', lost: '0', goals: '0:0', goal_diff: '0', points: '0' };
+const statDefaults = {
+  played: '0',
+  won: '0',
+  draw: '0',
+  lost: '0',
+  goals: '0:0',
+  goal_diff: '0',
+  points: '0',
+};
 const stats = documentOf(Object.fromEntries(Object.entries(statDefaults).map(([k, v]) => [k, stat(v)])));
 const team = documentOf({
   rank: stat(''),

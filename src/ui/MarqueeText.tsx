@@ -28,7 +28,15 @@ export function MarqueeText({ text, bold = false }: { text: string; bold?: boole
   }, [text]);
 
   return (
-    <Box ref={outer} sx={{ overflow: 'hidden', whiteSpace: 'nowrap', textAlign: overflow > 0 ? 'left' : 'center', width: '100%' }}>
+    <Box
+      ref={outer}
+      sx={{
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        textAlign: overflow > 0 ? 'left' : 'center',
+        width: '100%',
+      }}
+    >
       <Box
         component="span"
         ref={inner}

@@ -22,11 +22,16 @@ import {
   readUpdateUrl,
 } from './settings-documents.js';
 
-type Answer = { kind: 'document'; data: DocumentMap } | { kind: 'missing' } | { kind: 'failure'; reason: unknown };
+type Answer =
+  { kind: 'document'; data: DocumentMap } | { kind: 'missing' } | { kind: 'failure'; reason: unknown };
 
 const answer: fc.Arbitrary<Answer> = fc.oneof(
   fc
-    .dictionary(fc.constantFrom('is_maintenance', 'message', 'latest_version_code', 'update_url', 'other'), fc.jsonValue(), { maxKeys: 4 })
+    .dictionary(
+      fc.constantFrom('is_maintenance', 'message', 'latest_version_code', 'update_url', 'other'),
+      fc.jsonValue(),
+      { maxKeys: 4 },
+    )
     .map((data) => ({ kind: 'document' as const, data: data as DocumentMap })),
   fc.constant({ kind: 'missing' as const }),
   anyFailure.map((reason) => ({ kind: 'failure' as const, reason })),
@@ -66,7 +71,10 @@ describe('settings documents of random content', () => {
           expect(version).toEqual({});
           expect(logger.lines).toEqual(
             a.kind === 'failure'
-              ? [expect.stringMatching(/^Error fetching maintenance status from Firebase: /), expect.stringMatching(/^Error fetching version info from Firebase: /)]
+              ? [
+                  expect.stringMatching(/^Error fetching maintenance status from Firebase: /),
+                  expect.stringMatching(/^Error fetching version info from Firebase: /),
+                ]
               : [],
           );
         }
@@ -75,14 +83,17 @@ describe('settings documents of random content', () => {
     );
   });
 
-  it.each(readers)('%s: its value, its default when absent or null, a problem when of another type', (key, rule, read) => {
-    fc.assert(
-      fc.property(documentOf({ [key]: rule }), ({ doc, expected }) => {
-        const place = new Place('settings');
-        if (expected.ok) expect(read(doc as DocumentMap, place)).toEqual(expected.value[key]);
-        else expect(() => read(doc as DocumentMap, place)).toThrow(DecodeError);
-      }),
-      { numRuns: 150 },
-    );
-  });
+  it.each(readers)(
+    '%s: its value, its default when absent or null, a problem when of another type',
+    (key, rule, read) => {
+      fc.assert(
+        fc.property(documentOf({ [key]: rule }), ({ doc, expected }) => {
+          const place = new Place('settings');
+          if (expected.ok) expect(read(doc as DocumentMap, place)).toEqual(expected.value[key]);
+          else expect(() => read(doc as DocumentMap, place)).toThrow(DecodeError);
+        }),
+        { numRuns: 150 },
+      );
+    },
+  );
 });

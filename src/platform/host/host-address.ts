@@ -22,7 +22,11 @@ export function readHostAddress(): HostAddress {
 }
 
 /** An authenticated address of one of the host's HTTP routes. */
-export function hostRouteUrl(address: HostAddress, path: string, params: Record<string, string> = {}): string {
+export function hostRouteUrl(
+  address: HostAddress,
+  path: string,
+  params: Record<string, string> = {},
+): string {
   const url = new URL(path, address.origin);
   for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
   url.searchParams.set('token', address.token);
