@@ -37,6 +37,31 @@ export interface ControlBarProps {
 
 const roundButton = { bgcolor: 'rgba(0,0,0,0.5)', color: '#fff', '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' } };
 
+/** A round translucent button of the bar, a stop for the remote's focus. */
+function RoundButton(props: {
+  label: string;
+  options: FocusNodeOptions;
+  visible: boolean;
+  onClick(): void;
+  children: ReactElement;
+}) {
+  return (
+    <Focusable {...props.options}>
+      {(ref) => (
+        <IconButton
+          ref={ref}
+          aria-label={props.label}
+          sx={roundButton}
+          onClick={props.onClick}
+          tabIndex={props.visible ? 0 : -1}
+        >
+          {props.children}
+        </IconButton>
+      )}
+    </Focusable>
+  );
+}
+
 const fitIcons: Record<BoxFit, { icon: ReactElement; label: string }> = {
   fill: { icon: <CropFreeIcon />, label: 'fit: fill' },
   contain: { icon: <AspectRatioIcon />, label: 'fit: contain' },
@@ -92,19 +117,9 @@ export function ControlBar(props: ControlBarProps) {
       }}
     >
       <FocusScope group={bar}>
-        <Focusable {...button()}>
-          {(ref) => (
-            <IconButton
-              ref={ref}
-              aria-label="back"
-              sx={roundButton}
-              onClick={props.onBack}
-              tabIndex={visible ? 0 : -1}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-        </Focusable>
+        <RoundButton label="back" options={button()} visible={visible} onClick={props.onBack}>
+          <ArrowBackIcon />
+        </RoundButton>
         <Box
           sx={{ flex: 1, display: 'flex', gap: 1, overflowX: 'auto', px: 1, py: 0.5 }}
           role="group"
@@ -140,45 +155,15 @@ export function ControlBar(props: ControlBarProps) {
               );
             })}
         </Box>
-        <Focusable {...button()}>
-          {(ref) => (
-            <IconButton
-              ref={ref}
-              aria-label="cast"
-              sx={roundButton}
-              onClick={props.onCast}
-              tabIndex={visible ? 0 : -1}
-            >
-              <CastIcon />
-            </IconButton>
-          )}
-        </Focusable>
-        <Focusable {...button()}>
-          {(ref) => (
-            <IconButton
-              ref={ref}
-              aria-label="quality"
-              sx={roundButton}
-              onClick={props.onQuality}
-              tabIndex={visible ? 0 : -1}
-            >
-              <SettingsIcon />
-            </IconButton>
-          )}
-        </Focusable>
-        <Focusable {...button()}>
-          {(ref) => (
-            <IconButton
-              ref={ref}
-              aria-label={fit.label}
-              sx={roundButton}
-              onClick={props.onFit}
-              tabIndex={visible ? 0 : -1}
-            >
-              {fit.icon}
-            </IconButton>
-          )}
-        </Focusable>
+        <RoundButton label="cast" options={button()} visible={visible} onClick={props.onCast}>
+          <CastIcon />
+        </RoundButton>
+        <RoundButton label="quality" options={button()} visible={visible} onClick={props.onQuality}>
+          <SettingsIcon />
+        </RoundButton>
+        <RoundButton label={fit.label} options={button()} visible={visible} onClick={props.onFit}>
+          {fit.icon}
+        </RoundButton>
       </FocusScope>
     </Box>
   );
