@@ -142,12 +142,12 @@ describe('engine service', () => {
       expect(request.rawHeaders.filter((h) => h.toLowerCase() === 'user-agent')).toHaveLength(1);
     }
 
-    // The next item has headers of its own (none): the engine's user-agent property is sent.
-    streams.requests.length = 0;
+    // The next item has headers of its own (none): the engine's user-agent property is sent. It is
+    // another stream, so requests the first item still had in flight are not counted as its own.
     const from = page.eventsOf(player).length;
-    await open(player, streams.url('/small/index.m3u8'));
+    await open(player, streams.url('/small-low/index.m3u8'));
     await page.waitForEvent(player, (e) => e.kind === 'firstFrame', { from });
-    const second = streams.requests.filter((r) => r.path.startsWith('/small/'));
+    const second = streams.requests.filter((r) => r.path.startsWith('/small-low/'));
     expect(second.length).toBeGreaterThan(1);
     for (const request of second) {
       expect(request.headers['user-agent']).toBe('Mozilla/5.0 (Windows NT 10.0; Win64; x64)');

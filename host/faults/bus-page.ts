@@ -3,82 +3,14 @@
 // page's Origin and launch token), so faults travel the whole road from libmpv to the snack bars.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import WebSocket from 'ws';
 import type { HostServer } from '../server/types.js';
 import type { Server } from '../../src/catalogue/records.js';
 import { systemClock } from '../../src/platform/clock.js';
 import type { HostAddress } from '../../src/platform/host/host-address.js';
 import type { MediaItem } from '../../src/platform/player-layer.js';
 import { HostPlayer, type HostBus } from '../../src/platform/player/host-player.js';
+import { PageBus } from '../testing/page-bus.js';
 import { makePlayerPage } from '../../src/player/player-page-fixture.js';
-
-/** One page's bus: request/response operations and pushed events over the host's WebSocket. */
-export class PageBus implements HostBus {
-  private nextId = 1;
-  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
-
-  private constructor(private readonly socket: WebSocket) {
-    socket.on('message', (raw) => {
-      const message = JSON.parse(String(raw)) as {
-        id?: number;
-        ok?: boolean;
-        result?: unknown;
-        error?: string;
-        event?: string;
-        data?: unknown;
-      };
-      if (message.id !== undefined) {
-        const waiter = this.waiting.get(message.id);
-        this.waiting.delete(message.id);
-        if (message.ok) waiter?.resolve(message.result);
-        else waiter?.reject(new Error(message.error));
-      } else if (message.event !== undefined) {
-        for (const listener of this.listeners.get(message.event) ?? []) listener(message.data);
-      }
-    });
-    socket.on('close', () => {
-      for (const waiter of this.waiting.values())
-        waiter.reject(new Error('the connection to the device host closed'));
-      this.waiting.clear();
-    });
-  }
-
-  static connect(host: HostServer): Promise<PageBus> {
-    const { port, token } = host.identity;
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws?token=${encodeURIComponent(token)}`, {
-      headers: { Origin: `http://127.0.0.1:${port}` },
-    });
-    return new Promise((resolve, reject) => {
-      socket.once('open', () => resolve(new PageBus(socket)));
-      socket.once('error', reject);
-    });
-  }
-
-  request<T = unknown>(op: string, args?: unknown): Promise<T> {
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.socket.send(JSON.stringify({ id, op, args }));
-    });
-  }
-
-  on(event: string, listener: (data: unknown) => void): () => void {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
-  }
-
-  /** Resolves once the socket has closed. */
-  close(): Promise<void> {
-    if (this.socket.readyState === WebSocket.CLOSED) return Promise.resolve();
-    return new Promise((resolve) => {
-      this.socket.once('close', () => resolve());
-      this.socket.close();
-    });
-  }
-}
 
 /**
  * A host player that keeps what the page opened and how many items showed their first picture. A
@@ -118,7 +50,7 @@ export async function openBusPlayerPage(
   servers: readonly Server[],
   networkTimeout?: string,
 ) {
-  const bus = await PageBus.connect(host);
+  const bus = await PageBus.connect(host.identity);
   const address = { origin: `http://127.0.0.1:${host.identity.port}`, token: host.identity.token };
   let player: RecordingHostPlayer | undefined;
   const page = makePlayerPage(servers, {

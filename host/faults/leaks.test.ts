@@ -8,7 +8,8 @@ import { registerEngine, type EngineService } from '../engine/engine.js';
 import { startTestStreamServer, type TestStreamServer } from '../engine/test-stream-server.js';
 import { ensureTestStreams } from '../engine/test-streams.js';
 import { engineProperties } from '../../src/player/engine-properties.js';
-import { connectionsTo, engineProcesses, PageBus, RecordingHostPlayer, until } from './bus-page.js';
+import { PageBus } from '../testing/page-bus.js';
+import { connectionsTo, engineProcesses, RecordingHostPlayer, until } from './bus-page.js';
 
 const cycles = 100;
 /** Cycles run side by side, as several pages would; each lane runs its cycles one after another. */
@@ -48,7 +49,7 @@ describe('player open/close cycles', () => {
 
   /** One viewer's visit: open a channel, see its picture, leave by back (dispose) or by closing the page. */
   async function cycle(n: number): Promise<{ id: string; framesEnded: Promise<void> }> {
-    const bus = await PageBus.connect(host);
+    const bus = await PageBus.connect(host.identity);
     const address = { origin: `http://127.0.0.1:${host.identity.port}`, token: host.identity.token };
     const player = new RecordingHostPlayer(bus, address);
     for (const [name, value] of engineProperties) player.setProperty(name, value);

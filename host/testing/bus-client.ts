@@ -1,5 +1,5 @@
-import WebSocket from 'ws';
 import type { HostServer } from '../server/types.js';
+import { PageBus } from './page-bus.js';
 
 export interface BusReply {
   ok: boolean;
@@ -7,40 +7,22 @@ export interface BusReply {
   error?: string;
 }
 
-/** A page's bus connection for host tests: the host's own Origin and the launch token, as the real page has them. */
+/** A page's bus for host tests that look at the host's answers themselves, refusals included. */
 export class BusTestClient {
-  private nextId = 1;
-  private readonly waiting = new Map<number, (reply: BusReply) => void>();
+  private constructor(private readonly bus: PageBus) {}
 
-  private constructor(private readonly socket: WebSocket) {
-    socket.on('message', (raw) => {
-      const { id, ...reply } = JSON.parse(String(raw)) as BusReply & { id?: number };
-      if (id === undefined) return;
-      this.waiting.get(id)?.(reply);
-      this.waiting.delete(id);
-    });
-  }
-
-  static connect(host: HostServer): Promise<BusTestClient> {
-    const { port, token } = host.identity;
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws?token=${encodeURIComponent(token)}`, {
-      headers: { Origin: `http://127.0.0.1:${port}` },
-    });
-    return new Promise((resolve, reject) => {
-      socket.once('open', () => resolve(new BusTestClient(socket)));
-      socket.once('error', reject);
-    });
+  static async connect(host: HostServer): Promise<BusTestClient> {
+    return new BusTestClient(await PageBus.connect(host.identity));
   }
 
   request(op: string, args?: unknown): Promise<BusReply> {
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      this.socket.send(JSON.stringify({ id, op, args }));
-    });
+    return this.bus.request(op, args).then(
+      (result) => ({ ok: true, result: result ?? null }),
+      (error: unknown) => ({ ok: false, error: error instanceof Error ? error.message : String(error) }),
+    );
   }
 
   close(): void {
-    this.socket.close();
+    void this.bus.close();
   }
 }
