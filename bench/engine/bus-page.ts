@@ -1,5 +1,5 @@
 import http from 'node:http';
-import WebSocket from 'ws';
+import { PageBus } from '../../host/testing/page-bus.js';
 import { engineEventName, framesPath } from '../../host/engine/engine.js';
 import type { PlayerEvent } from '../../host/engine/protocol.js';
 
@@ -16,53 +16,23 @@ type EventKind = PlayerEvent['kind'];
  * and a player's frame stream read and thrown away, as a page that shows every frame reads it.
  */
 export class BusPage {
-  private nextId = 1;
-  private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   private readonly watchers = new Set<(event: PlayerEvent & { player: string }) => void>();
 
   private constructor(
-    private readonly socket: WebSocket,
+    private readonly bus: PageBus,
     private readonly address: HostAddress,
   ) {
-    socket.on('message', (raw) => {
-      const message = JSON.parse(String(raw)) as {
-        id?: number;
-        ok?: boolean;
-        result?: unknown;
-        error?: string;
-        event?: string;
-        data?: PlayerEvent & { player: string };
-      };
-      if (message.id !== undefined) {
-        const waiter = this.waiting.get(message.id);
-        this.waiting.delete(message.id);
-        if (message.ok) waiter?.resolve(message.result);
-        else waiter?.reject(new Error(message.error ?? 'refused'));
-      } else if (message.event === engineEventName && message.data) {
-        for (const watch of this.watchers) watch(message.data);
-      }
+    bus.on(engineEventName, (data) => {
+      for (const watch of this.watchers) watch(data as PlayerEvent & { player: string });
     });
   }
 
-  static connect(address: HostAddress): Promise<BusPage> {
-    const socket = new WebSocket(
-      `ws://127.0.0.1:${address.port}/ws?token=${encodeURIComponent(address.token)}`,
-      {
-        headers: { Origin: `http://127.0.0.1:${address.port}` },
-      },
-    );
-    return new Promise((resolve, reject) => {
-      socket.once('open', () => resolve(new BusPage(socket, address)));
-      socket.once('error', reject);
-    });
+  static async connect(address: HostAddress): Promise<BusPage> {
+    return new BusPage(await PageBus.connect(address), address);
   }
 
   request<T = unknown>(op: string, args?: unknown): Promise<T> {
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.socket.send(JSON.stringify({ id, op, args }));
-    });
+    return this.bus.request<T>(op, args);
   }
 
   /**
@@ -102,10 +72,6 @@ export class BusPage {
   }
 
   close(): Promise<void> {
-    return new Promise((resolve) => {
-      if (this.socket.readyState === WebSocket.CLOSED) return resolve();
-      this.socket.once('close', () => resolve());
-      this.socket.close();
-    });
+    return this.bus.close();
   }
 }

@@ -1,9 +1,9 @@
 import http from 'node:http';
-import WebSocket from 'ws';
 import type { HostServer } from '../server/types.js';
 import { engineEventName, framesPath } from './engine.js';
 import { frameHeaderBytes } from './frame-stream.js';
 import type { PlayerEvent } from './protocol.js';
+import { PageBus } from '../testing/page-bus.js';
 
 /**
  * A page as the engine's tests need it: the bus over the host's real WebSocket (its own Origin
@@ -24,52 +24,24 @@ export interface ReceivedFrame {
 
 export class TestPage {
   readonly events: PageEvent[] = [];
-  private nextId = 1;
-  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private readonly watchers = new Set<() => void>();
 
   private constructor(
-    private readonly socket: WebSocket,
+    private readonly bus: PageBus,
     private readonly host: HostServer,
   ) {
-    socket.on('message', (raw) => {
-      const message = JSON.parse(String(raw)) as {
-        id?: number;
-        ok?: boolean;
-        result?: unknown;
-        error?: string;
-        event?: string;
-        data?: unknown;
-      };
-      if (message.id !== undefined) {
-        const waiter = this.waiting.get(message.id);
-        this.waiting.delete(message.id);
-        if (message.ok) waiter?.resolve(message.result);
-        else waiter?.reject(new Error(message.error));
-      } else if (message.event === engineEventName) {
-        this.events.push(message.data as PageEvent);
-        for (const watch of this.watchers) watch();
-      }
+    bus.on(engineEventName, (data) => {
+      this.events.push(data as PageEvent);
+      for (const watch of this.watchers) watch();
     });
   }
 
-  static connect(host: HostServer): Promise<TestPage> {
-    const { port, token } = host.identity;
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws?token=${encodeURIComponent(token)}`, {
-      headers: { Origin: `http://127.0.0.1:${port}` },
-    });
-    return new Promise((resolve, reject) => {
-      socket.once('open', () => resolve(new TestPage(socket, host)));
-      socket.once('error', reject);
-    });
+  static async connect(host: HostServer): Promise<TestPage> {
+    return new TestPage(await PageBus.connect(host.identity), host);
   }
 
   request<T = unknown>(op: string, args?: unknown): Promise<T> {
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.socket.send(JSON.stringify({ id, op, args }));
-    });
+    return this.bus.request<T>(op, args);
   }
 
   async createPlayer(): Promise<string> {
@@ -186,6 +158,6 @@ export class TestPage {
   }
 
   close(): void {
-    this.socket.close();
+    void this.bus.close();
   }
 }
