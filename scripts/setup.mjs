@@ -2,7 +2,7 @@
 // Debian packages, npm packages from the lock file, the demo streams and the built app.
 // It has no dependencies of its own, because it runs before `npm ci` has.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -85,7 +85,16 @@ function ensureDemoMedia() {
   run(process.execPath, [path.join(root, 'scripts', 'make-demo-media.mjs')]);
 }
 
+/** The build-time settings the app was built with; a change of any of them means a new build. */
+function buildSettings() {
+  const entries = Object.entries(process.env)
+    .filter(([key]) => key.startsWith('VITE_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return JSON.stringify(Object.fromEntries(entries));
+}
+
 function ensureBuild() {
+  const stamp = path.join(root, 'dist', '.build-settings.json');
   const built = mtime(path.join(root, 'dist', 'index.html'));
   const sources = Math.max(
     newestIn(path.join(root, 'src')),
@@ -94,7 +103,9 @@ function ensureBuild() {
     mtime(path.join(root, 'vite.config.ts')),
     mtime(path.join(root, 'package-lock.json')),
   );
-  if (built >= sources && purpose !== 'test') return;
+  const settings = buildSettings();
+  const builtWith = existsSync(stamp) ? readFileSync(stamp, 'utf8') : null;
+  if (built >= sources && builtWith === settings && purpose !== 'test') return;
   say('building the app');
   run(process.execPath, [
     path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
@@ -102,6 +113,7 @@ function ensureBuild() {
     '--logLevel',
     'warn',
   ]);
+  writeFileSync(stamp, settings);
 }
 
 ensureDebianPackages();
