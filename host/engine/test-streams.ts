@@ -38,7 +38,7 @@ async function exists(file: string): Promise<boolean> {
   );
 }
 
-/** Makes (or finds) `<cache>/<name>/index.m3u8` for the spec; returns the stream's folder. */
+/** Makes (or finds) `<cache>/<name>/index.m3u8` for that stream description; returns the stream's folder. */
 export async function ensureStream(spec: StreamSpec, cacheDir = defaultStreamCache()): Promise<string> {
   const dir = path.join(cacheDir, streamName(spec));
   if (await exists(path.join(dir, 'index.m3u8'))) return dir;

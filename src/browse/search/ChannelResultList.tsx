@@ -5,11 +5,11 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import TvIcon from '@mui/icons-material/Tv';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Channel } from '../../catalogue/records.js';
 import { brandRed, cardOutline } from '../../ui/brand.js';
 import { CachedImage } from '../../ui/CachedImage.js';
-import { FocusScope, useFocusNode, useListFocus, type FocusNodeOptions } from '../../ui/focus/index.js';
+import { useFocusNode, type FocusNodeOptions } from '../../ui/focus/index.js';
+import { VirtualCardList } from '../../ui/VirtualCardList.js';
 
 const rowHeight = 76;
 const logoSize = 50;
@@ -58,36 +58,14 @@ function ResultRow({ channel, onChoose, focus }: ResultRowProps) {
 
 /** One outlined card per matching channel, built only as the rows scroll into view. */
 export function ChannelResultList({ channels, onChoose, listRef }: ChannelResultListProps) {
-  const virtualizer = useVirtualizer({
-    count: channels.length,
-    getScrollElement: () => listRef.current,
-    estimateSize: () => rowHeight,
-    overscan: 4,
-  });
-  const focus = useListFocus({
-    count: channels.length,
-    scrollToIndex: (index) => virtualizer.scrollToIndex(index),
-  });
   return (
-    <Box ref={listRef} sx={{ height: '100%', overflowY: 'auto' }} data-testid="search-results">
-      <Box ref={focus.group.ref} sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        <FocusScope group={focus.group}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const channel = channels[item.index];
-            return (
-              <Box
-                key={item.key}
-                data-index={item.index}
-                sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 1.5, py: 0.5 }}
-                // Inline, not in sx: one style class per row offset would pile up while scrolling.
-                style={{ height: rowHeight, transform: `translateY(${item.start}px)` }}
-              >
-                <ResultRow channel={channel} onChoose={onChoose} focus={focus.item(item.index)} />
-              </Box>
-            );
-          })}
-        </FocusScope>
-      </Box>
-    </Box>
+    <VirtualCardList
+      items={channels}
+      rowHeight={rowHeight}
+      rowPaddingY={0.5}
+      scrollRef={listRef}
+      testId="search-results"
+      renderRow={(channel, focus) => <ResultRow channel={channel} onChoose={onChoose} focus={focus} />}
+    />
   );
 }
