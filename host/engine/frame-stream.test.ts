@@ -103,8 +103,11 @@ describe('frame stream', () => {
   it('drain drops the waiting frame and resolves once the frame on its way has left', async () => {
     const { stream, socket } = await connect();
     const released: number[] = [];
-    stream.offer(frame(1, released));
-    stream.offer(frame(2, released));
+    // Larger than what loopback's socket buffers can hold, so the first frame stays on its way
+    // while the reader is paused.
+    const large = 48 * 1024 * 1024;
+    stream.offer(frame(1, released, large));
+    stream.offer(frame(2, released, large));
     let drained = false;
     const done = stream.drain().then(() => (drained = true));
     expect(released).toEqual([2]);
