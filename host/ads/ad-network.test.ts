@@ -1,41 +1,26 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHost } from '../start-host.js';
 import type { HostServer } from '../server/types.js';
-import { BusTestClient } from '../testing/bus-client.js';
+import type { BusTestClient } from '../testing/bus-client.js';
 import type { AdNetworkOptions } from './ad-network.js';
+import { openTestHost, type TestHost } from '../testing/test-host.js';
 
 const interstitial = { placementId: 'Interstitial_Android', loadDelayMs: 0, failLoad: false };
 const filled = { filled: true, creative: { kind: 'video', path: '/ads/creatives/interstitial.webm' } };
 const noFill = { filled: false, error: 'NO_FILL', message: 'No fill for placement Interstitial_Android' };
 
 describe('the stand-in ad network', () => {
-  let dir: string;
+  let testHost: TestHost;
   let host: HostServer;
   let page: BusTestClient;
-  const lines: string[] = [];
+  let lines: string[];
   const ads: AdNetworkOptions = {};
 
   beforeAll(async () => {
-    dir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-ads-'));
-    host = await startHost({
-      port: 0,
-      dataDir: dir,
-      appDir: dir,
-      userDataDir: dir,
-      log: (l) => lines.push(l),
-      ads,
-    });
-    page = await BusTestClient.connect(host);
+    testHost = await openTestHost({ ads });
+    ({ host, page, lines } = testHost);
   });
 
-  afterAll(async () => {
-    page.close();
-    await host.close();
-    await rm(dir, { recursive: true, force: true });
-  });
+  afterAll(() => testHost.close());
 
   beforeEach(() => {
     delete ads.failLoad;

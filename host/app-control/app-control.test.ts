@@ -1,36 +1,20 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startHost, type HostOptions } from '../start-host.js';
-import type { HostServer } from '../server/types.js';
-import { BusTestClient } from '../testing/bus-client.js';
+import type { HostOptions } from '../start-host.js';
+import { openTestHost, type TestHost } from '../testing/test-host.js';
 
 describe('app control', () => {
-  let dir: string | undefined;
-  let host: HostServer | undefined;
-  let page: BusTestClient | undefined;
-  const lines: string[] = [];
+  let testHost: TestHost | undefined;
+  let lines: string[] = [];
 
   const start = async (options: Partial<HostOptions> = {}) => {
-    dir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-app-control-'));
-    host = await startHost({
-      port: 0,
-      dataDir: dir,
-      appDir: dir,
-      userDataDir: dir,
-      log: (l) => lines.push(l),
-      ...options,
-    });
-    page = await BusTestClient.connect(host);
-    return page;
+    testHost = await openTestHost(options);
+    lines = testHost.lines;
+    return testHost.page;
   };
 
   afterEach(async () => {
-    page?.close();
-    await host?.close();
-    if (dir) await rm(dir, { recursive: true, force: true });
-    lines.length = 0;
+    await testHost?.close();
+    testHost = undefined;
   });
 
   it('app.info answers the build number and the package version', async () => {

@@ -1,31 +1,27 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost } from '../start-host.js';
-import type { HostServer } from '../server/types.js';
-import { BusTestClient } from '../testing/bus-client.js';
+import type { BusTestClient } from '../testing/bus-client.js';
+import { openTestHost, type TestHost } from '../testing/test-host.js';
 import { scrubSecrets } from './crash-log.js';
 
 const token = 'launch-token-0123456789';
 
 describe('crash.record', () => {
-  let dir: string;
+  let testHost: TestHost;
   let userDataDir: string;
-  let host: HostServer;
   let page: BusTestClient;
 
   beforeAll(async () => {
-    dir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-crash-'));
-    userDataDir = path.join(dir, 'not', 'yet', 'there');
-    host = await startHost({ port: 0, dataDir: dir, appDir: dir, userDataDir, token, log: () => {} });
-    page = await BusTestClient.connect(host);
+    userDataDir = path.join(os.tmpdir(), `vorlix-crash-${process.pid}-${Date.now()}`, 'not', 'yet', 'there');
+    testHost = await openTestHost({ userDataDir, token });
+    page = testHost.page;
   });
 
   afterAll(async () => {
-    page.close();
-    await host.close();
-    await rm(dir, { recursive: true, force: true });
+    await testHost.close();
+    await rm(path.dirname(path.dirname(path.dirname(userDataDir))), { recursive: true, force: true });
   });
 
   const crashLines = async () =>

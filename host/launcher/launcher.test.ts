@@ -1,28 +1,17 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHost } from '../start-host.js';
-import type { HostServer } from '../server/types.js';
-import { BusTestClient } from '../testing/bus-client.js';
+import type { BusTestClient } from '../testing/bus-client.js';
 import { startDetached } from './launcher.js';
+import { openTestHost, type TestHost } from '../testing/test-host.js';
 
 describe('launcher.open', () => {
-  let dir: string;
-  let host: HostServer;
+  let testHost: TestHost;
   let page: BusTestClient;
-  const lines: string[] = [];
+  let lines: string[];
   const started: Array<[string, readonly string[]]> = [];
   let openerAnswer = true;
 
   beforeAll(async () => {
-    dir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-launcher-'));
-    host = await startHost({
-      port: 0,
-      dataDir: dir,
-      appDir: dir,
-      userDataDir: dir,
-      log: (line) => lines.push(line),
+    testHost = await openTestHost({
       launcher: {
         start: async (command, args) => {
           started.push([command, args]);
@@ -30,14 +19,10 @@ describe('launcher.open', () => {
         },
       },
     });
-    page = await BusTestClient.connect(host);
+    ({ page, lines } = testHost);
   });
 
-  afterAll(async () => {
-    page.close();
-    await host.close();
-    await rm(dir, { recursive: true, force: true });
-  });
+  afterAll(() => testHost.close());
 
   beforeEach(() => {
     started.length = 0;
